@@ -1,0 +1,136 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fs from 'node:fs'
+import crypto from 'node:crypto'
+import { CORE_MIGRATIONS, userIdForToken } from './auth'
+import type { ServerConfig } from './config'
+import { getMeta, migrate, openDatabase, seedOnce, setMeta, type DB } from './db'
+import { CODE, Refusal, type Envelope } from './envelope'
+import { LEDGER_MIGRATIONS } from './ledger'
+import type { OpContext, OpHandler, ServerModule, UserRow } from './module'
+
+interface OpEntry {
+  handler: OpHandler
+  auth: boolean
+}
+
+function envelope(code: number, msg: string, data: unknown = null): Envelope {
+  return { code, msg, data }
+}
+
+function isEnvelope(v: unknown): v is Envelope {
+  return typeof v === 'object' && v !== null && 'code' in v && 'msg' in v && 'data' in v && Object.keys(v).length === 3
+}
+
+function tokenOf(req: FastifyRequest): string | undefined {
+  const t = req.headers.token
+  if (typeof t === 'string' && t) return t
+  const auth = req.headers.authorization
+  if (typeof auth === 'string' && auth.startsWith('Bearer ')) return auth.slice(7)
+  return undefined
+}
+
+export interface BuiltApp {
+  app: FastifyInstance
+  db: DB
+  config: ServerConfig
+}
+
+export async function buildApp(config: ServerConfig, modules: ServerModule[]): Promise<BuiltApp> {
+  const db = openDatabase(config.dbPath)
+  migrate(db, 'core', CORE_MIGRATIONS)
+  migrate(db, 'ledger', LEDGER_MIGRATIONS)
+  for (const m of modules) migrate(db, m.name, m.migrations ?? [])
+  if (!config.secret) {
+    let secret = getMeta(db, 'secret')
+    if (!secret) setMeta(db, 'secret', (secret = crypto.randomBytes(32).toString('hex')))
+    config = { ...config, secret }
+  }
+  for (const m of modules) if (m.seed) seedOnce(db, m.name, () => m.seed!(db, config))
+
+  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, trustProxy: false })
+  app.addHook('onClose', async () => db.close())
+
+  // Bodies: JSON, or a form post; anything else is refused inside the envelope.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, body === '' ? {} : JSON.parse(body as string))
+    } catch {
+      done(null, { __invalid: true })
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+  })
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, { __invalid: true }))
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) {
+      return reply.status(413).send(envelope(413, '提交的内容过大'))
+    }
+    if (err.statusCode && err.statusCode < 500)
+      return reply.status(err.statusCode).send(envelope(err.statusCode, '请求格式有误'))
+    console.error('request failed', err)
+    return reply.status(200).send(envelope(CODE.SERVER, '服务器繁忙，请稍后重试'))
+  })
+
+  const ops = new Map<string, OpEntry>()
+  const devFns: Array<(a: FastifyInstance) => void> = []
+  const rawFns: Array<(a: FastifyInstance) => void> = []
+  for (const m of modules) {
+    m.register({
+      op(path, handler, opts) {
+        const key = path.toLowerCase()
+        if (ops.has(key)) throw new Error(`operation registered twice: ${path}`)
+        ops.set(key, { handler, auth: opts?.auth ?? true })
+      },
+      dev: (fn) => devFns.push(fn),
+      raw: (fn) => rawFns.push(fn),
+      db,
+      config,
+    })
+  }
+
+  app.post('/api/*', async (req, reply) => {
+    const path = String((req.params as Record<string, string>)['*'] ?? '').replace(/^\/+|\/+$/g, '')
+    const entry = ops.get(path.toLowerCase())
+    if (!entry) return envelope(CODE.NOT_FOUND, '接口不存在')
+    const body = req.body ?? {}
+    if (typeof body !== 'object' || Array.isArray(body) || (body as { __invalid?: boolean }).__invalid) {
+      return envelope(CODE.REFUSED, '请求格式有误')
+    }
+    let user: UserRow | undefined
+    const uid = userIdForToken(db, tokenOf(req))
+    if (uid !== undefined) user = db.prepare('SELECT * FROM users WHERE id = ?').get(uid) as UserRow | undefined
+    if (entry.auth && !user) return envelope(CODE.TOKEN_INVALID, '登录已失效，请重新登录')
+    const ctx: OpContext = {
+      params: body as Record<string, unknown>,
+      db,
+      config,
+      req,
+      user: user as UserRow,
+      origin: config.publicUrl || `${req.protocol}://${req.headers.host ?? `${config.host}:${config.port}`}`,
+    }
+    try {
+      const result = await entry.handler(ctx)
+      return isEnvelope(result) ? result : envelope(CODE.OK, '操作成功', result ?? null)
+    } catch (e) {
+      if (e instanceof Refusal) return envelope(e.code, e.message, e.data)
+      console.error(`operation ${path} failed`, e)
+      void reply
+      return envelope(CODE.SERVER, '服务器繁忙，请稍后重试')
+    }
+  })
+  app.get('/api/*', async () => envelope(CODE.NOT_FOUND, '请使用 POST 请求'))
+
+  for (const fn of rawFns) fn(app)
+  if (config.demo) for (const fn of devFns) fn(app)
+
+  fs.mkdirSync(config.uploadDir, { recursive: true })
+  await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/uploads/', decorateReply: false, index: false })
+  if (fs.existsSync(config.distDir)) {
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', decorateReply: false })
+  }
+  return { app, db, config }
+}

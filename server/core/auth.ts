@@ -1,0 +1,71 @@
+import crypto from 'node:crypto'
+import type { DB } from './db'
+
+const KEY_LEN = 32
+
+/** scrypt hash as "scrypt$salt$hash" (hex). */
+export function hashPassword(password: string): string {
+  const salt = crypto.randomBytes(16)
+  const hash = crypto.scryptSync(password, salt, KEY_LEN)
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  if (!stored) return false
+  const [kind, saltHex, hashHex] = stored.split('$')
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
+  const expected = Buffer.from(hashHex, 'hex')
+  const actual = crypto.scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
+  return crypto.timingSafeEqual(expected, actual)
+}
+
+export const CORE_MIGRATIONS = [
+  `CREATE TABLE users (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+     phone TEXT NOT NULL,
+     passwd_hash TEXT NOT NULL,
+     passmd_hash TEXT NOT NULL,
+     invite_code TEXT NOT NULL UNIQUE,
+     inviter_id INTEGER REFERENCES users(id),
+     nickname TEXT NOT NULL DEFAULT '',
+     avatar TEXT NOT NULL DEFAULT '',
+     is_member INTEGER NOT NULL DEFAULT 0,
+     money_cents INTEGER NOT NULL DEFAULT 0 CHECK (money_cents >= 0),
+     point_cents INTEGER NOT NULL DEFAULT 0 CHECK (point_cents >= 0),
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX users_inviter ON users(inviter_id);
+   CREATE TABLE sessions (
+     token_hash TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     created_at TEXT NOT NULL
+   );
+   CREATE INDEX sessions_user ON sessions(user_id);`,
+]
+
+function tokenHash(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex')
+}
+
+/** A new random session token; only its hash is stored. */
+export function createSession(db: DB, userId: number): string {
+  const token = crypto.randomBytes(32).toString('base64url')
+  db.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, datetime('now'))").run(
+    tokenHash(token),
+    userId,
+  )
+  return token
+}
+
+export function userIdForToken(db: DB, token: string | undefined): number | undefined {
+  if (!token || token.length > 200) return undefined
+  const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as
+    { user_id: number } | undefined
+  return row?.user_id
+}
+
+/** Ends every session of the user (after a login-password change). */
+export function revokeSessions(db: DB, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+}

@@ -1,0 +1,71 @@
+import { refuse } from './envelope'
+
+export type Params = Record<string, unknown>
+
+const MAX_TEXT = 5000
+
+/** Text parameter; numbers are accepted as their decimal text. Lists, records and oversized texts are refused. */
+export function text(p: Params, key: string, opts: { required?: string; max?: number; trim?: boolean } = {}): string {
+  const v = p[key]
+  let s: string
+  if (v === undefined || v === null) s = ''
+  else if (typeof v === 'string') s = v
+  else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
+  else if (typeof v === 'boolean') s = v ? '1' : '0'
+  else refuse(`参数 ${key} 格式有误`)
+  if (opts.trim !== false) s = s.trim()
+  if (s.length > (opts.max ?? MAX_TEXT)) refuse(`参数 ${key} 过长`)
+  if (!s && opts.required) refuse(opts.required)
+  return s
+}
+
+/** Whole-number parameter; refuses fractions, NaN and out-of-range values. */
+export function int(
+  p: Params,
+  key: string,
+  opts: { required?: string; min?: number; max?: number; fallback?: number } = {},
+): number {
+  const raw = p[key]
+  if (raw === undefined || raw === null || raw === '') {
+    if (opts.required) refuse(opts.required)
+    return opts.fallback ?? 0
+  }
+  const s = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
+  if (!/^-?\d{1,15}$/.test(s)) refuse(`参数 ${key} 格式有误`)
+  const n = Number(s)
+  if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max))
+    refuse(`参数 ${key} 超出范围`)
+  return n
+}
+
+/** Paging: `page` from 1, `limit` 1..100. */
+export function paging(p: Params, defaultLimit = 10): { page: number; limit: number; offset: number } {
+  const page = int(p, 'page', { min: 1, max: 1_000_000, fallback: 1 })
+  const limit = int(p, 'limit', { min: 1, max: 100, fallback: defaultLimit })
+  return { page, limit, offset: (page - 1) * limit }
+}
+
+/** Decimal number parameter (coordinates); refuses what is not a finite number. */
+export function decimal(p: Params, key: string, fallback = 0): number {
+  const raw = p[key]
+  if (raw === undefined || raw === null || raw === '') return fallback
+  const n =
+    typeof raw === 'number' ? raw : typeof raw === 'string' && /^-?\d+(\.\d+)?$/.test(raw.trim()) ? Number(raw) : NaN
+  if (!Number.isFinite(n)) refuse(`参数 ${key} 格式有误`)
+  return n
+}
+
+/** JSON text parameter (e.g. goods_data); refuses text that is not JSON of the expected kind. */
+export function json<T>(p: Params, key: string, check: (v: unknown) => v is T, message = `参数 ${key} 格式有误`): T {
+  const raw = p[key]
+  let v: unknown = raw
+  if (typeof raw === 'string') {
+    try {
+      v = JSON.parse(raw)
+    } catch {
+      refuse(message)
+    }
+  }
+  if (!check(v)) refuse(message)
+  return v
+}

@@ -1,0 +1,5 @@
+import type { ServerModule } from '../core/module'
+import account from './account'
+
+/** Every domain of the back end; each owns its tables, seed and operations. */
+export const modules: ServerModule[] = [account]

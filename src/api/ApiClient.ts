@@ -1,0 +1,104 @@
+import type { ApiFailure, Params, PostOptions, ResultEnvelope } from './types'
+
+/** Envelope code with which the back end says the token is no longer valid. */
+export const CODE_TOKEN_INVALID = 401
+/** Made-up codes for failures that never reached a valid reply. */
+export const CODE_NETWORK = -1
+export const CODE_TIMEOUT = -2
+export const CODE_BAD_REPLY = -3
+
+export interface ApiClientDeps {
+  baseUrl: string
+  timeoutMs: number
+  /** Read on every call, so a later login is used at once. */
+  getToken: () => string
+  /** Shows one text to the user. */
+  notify: (text: string) => void
+  /** The back end refused the token: end the session. */
+  onTokenInvalid: () => void
+  fetch?: typeof fetch
+}
+
+export interface ApiClient {
+  post<T = unknown>(path: string, params?: Params, options?: PostOptions): Promise<T>
+}
+
+function isEnvelope(v: unknown): v is ResultEnvelope {
+  return typeof v === 'object' && v !== null && typeof (v as { code: unknown }).code === 'number'
+}
+
+function failure(code: number, msg: string, data: unknown = null): ApiFailure {
+  return { data: { code, msg, data } }
+}
+
+export function createApiClient(deps: ApiClientDeps): ApiClient {
+  const doFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => globalThis.fetch(...a))
+  let tokenEnded = false
+
+  async function send(path: string, params: Params | undefined): Promise<ResultEnvelope> {
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, deps.timeoutMs)
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' }
+    const token = deps.getToken()
+    if (token) headers.token = token
+    try {
+      let res: Response
+      try {
+        res = await doFetch(deps.baseUrl + path.replace(/^\//, ''), {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(params ?? {}),
+          signal: controller.signal,
+        })
+      } catch {
+        throw timedOut
+          ? failure(CODE_TIMEOUT, '请求超时，请检查网络后重试')
+          : failure(CODE_NETWORK, '网络连接失败，请检查网络后重试')
+      }
+      let body: unknown
+      try {
+        body = await res.json()
+      } catch {
+        if (timedOut) throw failure(CODE_TIMEOUT, '请求超时，请检查网络后重试')
+        throw failure(CODE_BAD_REPLY, `服务器返回异常(${res.status})，请稍后重试`)
+      }
+      if (!isEnvelope(body)) throw failure(CODE_BAD_REPLY, `服务器返回异常(${res.status})，请稍后重试`)
+      return { code: body.code, msg: typeof body.msg === 'string' ? body.msg : '', data: body.data }
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  return {
+    async post<T>(path: string, params?: Params, options?: PostOptions): Promise<T> {
+      let env: ResultEnvelope
+      try {
+        env = await send(path, params)
+      } catch (e) {
+        const f = e as ApiFailure
+        deps.notify(f.data.msg)
+        throw f
+      }
+      if (env.code === 200) {
+        tokenEnded = false
+        if (options?.showToast && env.msg) deps.notify(env.msg)
+        return env.data as T
+      }
+      if (env.code === CODE_TOKEN_INVALID && deps.getToken()) {
+        // several calls may fail together; end the session once
+        if (!tokenEnded) {
+          tokenEnded = true
+          deps.notify(env.msg || '登录已失效，请重新登录')
+          deps.onTokenInvalid()
+        }
+        throw { data: env } satisfies ApiFailure
+      }
+      deps.notify(env.msg || '操作失败，请稍后重试')
+      throw { data: env } satisfies ApiFailure
+    },
+  }
+}

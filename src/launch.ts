@@ -1,0 +1,63 @@
+import {
+  configureNavigation,
+  navigateBack,
+  navigateTo,
+  nav,
+  reLaunch,
+  runHook,
+  switchTab,
+  top,
+} from '@/platform/navigation/pageStack'
+import { ENTRY_ROUTE, HOME_ROUTE, findRoute } from '@/platform/navigation/routes'
+import { installBrowserHistory } from '@/platform/navigation/browserHistory'
+import { parseUrl } from '@/platform/navigation/url'
+import { isNative } from '@/platform/native'
+import { showLaunchAd, startUpdateHelper } from '@/platform/updater'
+import { useSessionStore } from '@/store/session'
+
+/** Foreground/background: the top screen is shown again or hidden; "App Hide" is logged. */
+function watchForeground(): void {
+  const changed = (active: boolean) => {
+    if (active) runHook(top(), 'show')
+    else {
+      console.log('App Hide')
+      runHook(top(), 'hide')
+    }
+  }
+  if (isNative()) {
+    void import('@capacitor/app').then(({ App }) => {
+      void App.addListener('appStateChange', ({ isActive }) => changed(isActive))
+      // Android back button: pop one screen; on a top-level screen leave the app.
+      void App.addListener('backButton', () => {
+        if (nav.stack.length > 1) void navigateBack()
+        else void App.exitApp()
+      })
+    })
+  } else {
+    document.addEventListener('visibilitychange', () => changed(document.visibilityState === 'visible'))
+  }
+}
+
+export async function launch(): Promise<void> {
+  const deepLink = parseUrl(location.hash || '')
+  if (isNative()) {
+    configureNavigation({ leaveApp: () => void import('@capacitor/app').then(({ App }) => App.exitApp()) })
+  } else {
+    configureNavigation({ leaveApp: () => history.back(), history: installBrowserHistory() })
+  }
+  watchForeground()
+
+  console.log('App Launch')
+  showLaunchAd()
+  const session = useSessionStore()
+  session.setCacheData()
+  if (session.token) {
+    await switchTab(HOME_ROUTE)
+    // A link to an inner screen (…#/pages/x/x?…) opens it over home.
+    const route = findRoute(deepLink.path)
+    if (route && !route.tab && route.path !== ENTRY_ROUTE) await navigateTo(location.hash.slice(1))
+  } else {
+    await reLaunch(ENTRY_ROUTE)
+  }
+  startUpdateHelper()
+}

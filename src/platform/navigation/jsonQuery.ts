@@ -1,0 +1,32 @@
+import { msg } from '@/platform/feedback'
+import { navigateBack } from './pageStack'
+import type { Query } from './url'
+
+/**
+ * Reads a record passed as JSON text in one query key. A value that is not a JSON record
+ * shows a clear message and goes back; the caller then gets undefined.
+ */
+export function jsonQuery<T extends object>(
+  query: Query,
+  key: string,
+  opts: { required?: boolean } = {},
+): T | undefined {
+  const text = query[key]
+  if (text === undefined || text === '') {
+    if (opts.required) badQuery()
+    return undefined
+  }
+  try {
+    const v: unknown = JSON.parse(text)
+    if (v && typeof v === 'object') return v as T
+  } catch {
+    // fall through
+  }
+  badQuery()
+  return undefined
+}
+
+function badQuery(): void {
+  msg('页面参数有误，请返回重试')
+  setTimeout(() => void navigateBack(), 1200)
+}

@@ -1,0 +1,270 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { findRoute, type RouteDef } from './routes'
+import { parseUrl, type Query } from './url'
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'tabItemTap'
+
+export interface TabItemTap {
+  index: number
+  pagePath: string
+  text: string
+}
+
+/** One live screen of the stack. */
+export interface PageInstance {
+  id: number
+  route: RouteDef
+  url: string
+  query: Query
+  component: Component
+  title: string
+  /** The pull-down indicator is showing. */
+  refreshing: boolean
+  /** Mounted and its load hooks have run. */
+  ready: boolean
+  hooks: { [K in HookName]: Array<(arg?: never) => unknown> }
+}
+
+export interface NavigationState {
+  /** The screens from bottom to top; the top one is visible. */
+  stack: PageInstance[]
+  /** Tab screens created earlier that are not in the stack; they live on. */
+  parkedTabs: PageInstance[]
+  /** Index of the selected tab-bar item (the home route serves items 0 and 2). */
+  tabIndex: number
+}
+
+export const nav: NavigationState = reactive({ stack: [], parkedTabs: [], tabIndex: 0 }) as NavigationState
+
+/** Called when back is asked for on a top-level screen (native: leave the app). */
+let leaveApp: () => void = () => {}
+/** Mirrors stack changes into the browser history (installed by the web shell). */
+export interface HistoryBinding {
+  pushed(url: string): void
+  replaced(url: string): void
+  popped(count: number, url: string): void
+}
+let history: HistoryBinding | undefined
+
+export function configureNavigation(opts: { leaveApp?: () => void; history?: HistoryBinding }): void {
+  if (opts.leaveApp) leaveApp = opts.leaveApp
+  if (opts.history) history = opts.history
+}
+
+let nextId = 1
+/** Serialises navigation so that two quick taps never interleave their stack changes. */
+let queue: Promise<unknown> = Promise.resolve()
+
+function enqueue<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job, job)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+export function top(): PageInstance | undefined {
+  return nav.stack[nav.stack.length - 1]
+}
+
+function call(page: PageInstance | undefined, hook: HookName, arg?: unknown): void {
+  if (!page || !page.ready) return
+  for (const fn of [...page.hooks[hook]]) {
+    try {
+      const r = (fn as (a?: unknown) => unknown)(arg)
+      if (r instanceof Promise) r.catch((e) => console.error(`${hook} of ${page.route.path} failed`, e))
+    } catch (e) {
+      console.error(`${hook} of ${page.route.path} failed`, e)
+    }
+  }
+}
+
+/** Runs a page's hooks; used by the page host and by the app's foreground/background handling. */
+export function runHook(page: PageInstance | undefined, hook: HookName, arg?: unknown): void {
+  call(page, hook, arg)
+}
+
+async function create(url: string): Promise<PageInstance> {
+  const { path, query } = parseUrl(url)
+  const route = findRoute(path)
+  if (!route) throw new Error(`页面不存在: ${path}`)
+  const mod = await route.load()
+  return shallowReactive({
+    id: nextId++,
+    route,
+    url,
+    query,
+    component: markRaw(mod.default),
+    title: route.title,
+    refreshing: false,
+    ready: false,
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], tabItemTap: [] },
+  }) as PageInstance
+}
+
+/** The page host calls this once the screen is mounted: load with its query, then show if on top. */
+export function pageMounted(page: PageInstance): void {
+  if (page.ready) return
+  page.ready = true
+  call(page, 'load', { ...page.query })
+  if (top() === page) call(page, 'show')
+}
+
+function unload(page: PageInstance): void {
+  call(page, 'unload')
+  page.ready = false
+}
+
+function normalise(url: string): string {
+  return url.startsWith('/') ? url : '/' + url
+}
+
+/** Push a screen. */
+export function navigateTo(url: string): Promise<void> {
+  return enqueue(async () => {
+    url = normalise(url)
+    const { path } = parseUrl(url)
+    if (findRoute(path)?.tab) return doSwitchTab(url)
+    const page = await create(url)
+    const covered = top()
+    call(covered, 'hide')
+    nav.stack.push(page)
+    history?.pushed(url)
+  })
+}
+
+/** Replace the top screen. */
+export function redirectTo(url: string): Promise<void> {
+  return enqueue(async () => {
+    url = normalise(url)
+    const page = await create(url)
+    const old = nav.stack.pop()
+    if (old) {
+      if (old.route.tab) {
+        call(old, 'hide')
+        nav.parkedTabs.push(old)
+      } else unload(old)
+    }
+    nav.stack.push(page)
+    history?.replaced(url)
+  })
+}
+
+/** Restart at one screen: every other screen closes, tab screens included. */
+export function reLaunch(url: string): Promise<void> {
+  return enqueue(async () => {
+    url = normalise(url)
+    const page = await create(url)
+    const closing = [...nav.stack].reverse().concat(nav.parkedTabs)
+    const depth = nav.stack.length
+    call(top(), 'hide')
+    for (const p of closing) unload(p)
+    nav.parkedTabs.splice(0)
+    nav.stack.splice(0, nav.stack.length, page)
+    if (page.route.tab) nav.tabIndex = tabIndexOf(page.route.path)
+    if (depth > 1) history?.popped(depth - 1, url)
+    else history?.replaced(url)
+  })
+}
+
+/** Tab switch: every non-tab screen closes; a tab screen once created lives on. */
+export function switchTab(url: string, tabIndex?: number): Promise<void> {
+  return enqueue(() => doSwitchTab(normalise(url), tabIndex))
+}
+
+async function doSwitchTab(url: string, tabIndex?: number): Promise<void> {
+  const { path } = parseUrl(url)
+  const route = findRoute(path)
+  if (!route?.tab) throw new Error(`不是标签页: ${path}`)
+  const depth = nav.stack.length
+  const current = top()
+  let target: PageInstance | undefined =
+    nav.stack.find((p) => p.route.path === path) ?? nav.parkedTabs.find((p) => p.route.path === path)
+  if (!target) target = await create(url)
+  if (current !== target) call(current, 'hide')
+  // close every non-tab screen, top first; park the other tab screens
+  for (const p of [...nav.stack].reverse()) {
+    if (p === target) continue
+    if (p.route.tab) nav.parkedTabs.push(p)
+    else unload(p)
+  }
+  const parkedAt = nav.parkedTabs.indexOf(target)
+  if (parkedAt >= 0) nav.parkedTabs.splice(parkedAt, 1)
+  nav.stack.splice(0, nav.stack.length, target)
+  nav.tabIndex = tabIndex ?? tabIndexOf(path)
+  if (current !== target) call(target, 'show')
+  if (depth > 1) history?.popped(depth - 1, url)
+  else history?.replaced(url)
+  if (tabIndex !== undefined) {
+    const item = TAB_ITEMS[tabIndex]
+    if (item) call(target, 'tabItemTap', { index: tabIndex, pagePath: item.pagePath, text: item.text })
+  }
+}
+
+/**
+ * Pop `delta` screens. On a top-level screen (nothing under it) back leaves the app.
+ * `fromHistory` is set when the browser already moved its history.
+ */
+export function navigateBack(delta = 1, fromHistory = false): Promise<void> {
+  return enqueue(async () => {
+    const depth = nav.stack.length
+    if (depth <= 1) {
+      if (!fromHistory) leaveApp()
+      return
+    }
+    const count = Math.min(Math.max(1, Math.floor(delta)), depth - 1)
+    for (let i = 0; i < count; i++) {
+      const p = nav.stack.pop()
+      if (p) unload(p)
+    }
+    const now = top()
+    call(now, 'show')
+    if (!fromHistory && now) history?.popped(count, now.url)
+  })
+}
+
+/** Sets the title of the top screen's system title bar. */
+export function setNavigationBarTitle(title: string, page: PageInstance | undefined = top()): void {
+  if (page) page.title = title
+}
+
+export function setPageRefreshing(page: PageInstance, on: boolean): void {
+  page.refreshing = on
+}
+
+/** Stops the pull-down indicator of the top screen. */
+export function stopPullDownRefresh(page: PageInstance | undefined = top()): void {
+  if (page) page.refreshing = false
+}
+
+export interface TabItem {
+  text: string
+  pagePath: string
+  icon: string
+  selectedIcon: string
+}
+
+export const TAB_ITEMS: TabItem[] = [
+  { text: '首页', pagePath: '/pages/home/home', icon: 'static/shouye.png', selectedIcon: 'static/shouyeS.png' },
+  {
+    text: '赚钱',
+    pagePath: '/pages/ad-yeji/ad-yeji',
+    icon: 'static/zhuanqian1.png',
+    selectedIcon: 'static/zhuanqian11.png',
+  },
+  { text: '省钱', pagePath: '/pages/home/home', icon: 'static/order111.png', selectedIcon: 'static/shengqian11.png' },
+  { text: '我的', pagePath: '/pages/my/my', icon: 'static/my1.png', selectedIcon: 'static/my11.png' },
+]
+
+function tabIndexOf(path: string): number {
+  const i = TAB_ITEMS.findIndex((t) => t.pagePath === path)
+  return i < 0 ? 0 : i
+}
+
+/** For tests: empty the stack without running hooks. */
+export function resetNavigation(): void {
+  nav.stack.splice(0)
+  nav.parkedTabs.splice(0)
+  nav.tabIndex = 0
+  history = undefined
+  leaveApp = () => {}
+  queue = Promise.resolve()
+}

@@ -1,0 +1,52 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { fileURLToPath } from 'node:url'
+import appVersion from './app.version.json' with { type: 'json' }
+
+const backend = process.env.QUORVEL_DEV_BACKEND ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  base: './',
+  define: {
+    __APP_VERSION_NAME__: JSON.stringify(appVersion.versionName),
+    __APP_VERSION_CODE__: JSON.stringify(appVersion.versionCode),
+  },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  css: {
+    postcss: {
+      plugins: [
+        // Design lengths are written in rpx (750rpx = the app column's width) and become container
+        // units; plain px stays px, so Vant keeps its own sizes.
+        pxToViewport({
+          viewportWidth: 750,
+          unitToConvert: 'rpx',
+          viewportUnit: 'cqw',
+          fontViewportUnit: 'cqw',
+          minPixelValue: 1,
+          exclude: [/node_modules/],
+        }),
+      ],
+    },
+  },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'pages_sub', test: /[\\/]src[\\/]pages_sub[\\/]/ }],
+        },
+      },
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(
+      ['/api/', '/uploads/', '/qiniu/', '/dev/', '/static/api/'].map((p) => [p, { target: backend }]),
+    ),
+  },
+})
