@@ -30,7 +30,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     port: 0,
     dbPath: path.join(dir, 'test.sqlite'),
     uploadDir: path.join(dir, 'uploads'),
-    distDir: path.join(root, 'dist'),
+    distDir: process.env.QUORVEL_DIST || path.join(root, 'dist'),
     demo: true,
     ...overrides,
   }
