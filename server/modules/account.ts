@@ -44,8 +44,13 @@ export function createUser(
   return Number(info.lastInsertRowid)
 }
 
+/**
+ * Other domains add their fields to the profile here (e.g. today's sign-in state), from their register().
+ */
+export const profileExtras: Array<(user: UserRow, db: DB, origin: string) => Record<string, unknown>> = []
+
 /** The profile record the screens read. */
-export function profileOf(user: UserRow, origin: string): Record<string, unknown> {
+export function profileOf(user: UserRow, origin: string, db?: DB): Record<string, unknown> {
   const avatar = user.avatar
     ? user.avatar.startsWith('http')
       ? user.avatar
@@ -66,6 +71,7 @@ export function profileOf(user: UserRow, origin: string): Record<string, unknown
     money: centsToText(user.money_cents),
     point: centsToText(user.point_cents),
     created_at: user.created_at,
+    ...(db ? Object.assign({}, ...profileExtras.map((extra) => extra(user, db, origin))) : {}),
   }
 }
 
@@ -93,7 +99,7 @@ const account: ServerModule = {
       { auth: false },
     )
 
-    r.op('Users/Profile', ({ user, origin }) => profileOf(user, origin))
+    r.op('Users/Profile', ({ user, origin, db }) => profileOf(user, origin, db))
   },
 }
 
