@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { onHide, onLoad, onShow, onTabItemTap, onUnload } from './lifecycle'
+
+const log: string[] = []
+
+// Screens that record their lifecycle, registered under a small route table.
+function screen(name: string) {
+  return defineComponent({
+    name: `Screen-${name}`,
+    setup() {
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onTabItemTap((t) => log.push(`${name}:tab:${t.index}`))
+      return () => h('div', { class: 'screen' }, name)
+    },
+  })
+}
+
+vi.mock('./routes', () => {
+  const def = (path: string, flags: Record<string, boolean> = {}) => ({
+    path,
+    title: path,
+    sub: false,
+    ...flags,
+    load: async () => ({ default: screen(path.split('/')[2]) }),
+  })
+  const routes = [
+    def('/pages/login/login', { topLevel: true }),
+    def('/pages/home/home', { tab: true, topLevel: true }),
+    def('/pages/ad-yeji/ad-yeji', { tab: true, topLevel: true }),
+    def('/pages/my/my', { tab: true, topLevel: true }),
+    def('/pages/a/a'),
+    def('/pages/b/b'),
+    def('/pages/c/c'),
+  ]
+  return {
+    routes,
+    findRoute: (p: string) => routes.find((r) => r.path === p),
+    ENTRY_ROUTE: '/pages/login/login',
+    HOME_ROUTE: '/pages/home/home',
+  }
+})
+
+const stack = await import('./pageStack')
+const { default: App } = await import('@/App.vue')
+
+let app: VueWrapper
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
+const paths = () => stack.nav.stack.map((p) => p.route.path.split('/')[2])
+
+beforeEach(async () => {
+  log.length = 0
+  app = mount(App, { global: { plugins: [createPinia()] }, attachTo: document.body })
+  await stack.reLaunch('/pages/login/login')
+  await settle()
+  log.length = 0
+})
+afterEach(() => app.unmount())
+
+describe('page stack', () => {
+  it('push: loads with the decoded query, shows, and hides the covered screen', async () => {
+    await stack.navigateTo('/pages/a/a?id=7&item=' + encodeURIComponent('{"x":"是"}'))
+    await settle()
+    expect(paths()).toEqual(['login', 'a'])
+    expect(log).toEqual(['login:hide', 'a:load:{"id":"7","item":"{\\"x\\":\\"是\\"}"}', 'a:show'])
+  })
+
+  it('back: unloads the top and shows the screen under it, which kept its state', async () => {
+    await stack.navigateTo('/pages/a/a')
+    await stack.navigateTo('/pages/b/b')
+    await settle()
+    log.length = 0
+    await stack.navigateBack()
+    await settle()
+    expect(paths()).toEqual(['login', 'a'])
+    expect(log).toEqual(['b:unload', 'a:show'])
+    expect(app.findAll('.screen').map((w) => w.text())).toEqual(['login', 'a'])
+  })
+
+  it('back on a top-level screen leaves the app instead of popping', async () => {
+    const leave = vi.fn()
+    stack.configureNavigation({ leaveApp: leave })
+    await stack.navigateBack()
+    expect(leave).toHaveBeenCalledOnce()
+    expect(paths()).toEqual(['login'])
+  })
+
+  it('replace: the old top unloads and the new one takes its place', async () => {
+    await stack.navigateTo('/pages/a/a')
+    await settle()
+    log.length = 0
+    await stack.redirectTo('/pages/b/b')
+    await settle()
+    expect(paths()).toEqual(['login', 'b'])
+    expect(log).toEqual(['a:unload', 'b:load:{}', 'b:show'])
+  })
+
+  it('restart: every screen closes and the stack is that one screen', async () => {
+    await stack.switchTab('/pages/home/home')
+    await stack.navigateTo('/pages/a/a')
+    await settle()
+    log.length = 0
+    await stack.reLaunch('/pages/login/login')
+    await settle()
+    expect(paths()).toEqual(['login'])
+    expect(stack.nav.parkedTabs).toHaveLength(0)
+    expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual(['a:unload', 'home:unload'])
+    expect(log.slice(-2)).toEqual(['login:load:{}', 'login:show'])
+  })
+
+  it('tab switch closes non-tab screens and keeps a created tab screen alive', async () => {
+    await stack.switchTab('/pages/home/home')
+    await settle()
+    await stack.navigateTo('/pages/a/a')
+    await stack.switchTab('/pages/my/my')
+    await settle()
+    log.length = 0
+    await stack.switchTab('/pages/home/home')
+    await settle()
+    expect(paths()).toEqual(['home'])
+    expect(stack.nav.parkedTabs.map((p) => p.route.path)).toEqual(['/pages/my/my'])
+    // home was created once: it shows again, it does not load again
+    expect(log).toEqual(['my:hide', 'home:show'])
+  })
+
+  it('tells the home screen which tab item was tapped (the third item shows home)', async () => {
+    await stack.switchTab('/pages/home/home', 0)
+    await settle()
+    log.length = 0
+    await stack.switchTab('/pages/home/home', 2)
+    await settle()
+    expect(stack.nav.tabIndex).toBe(2)
+    expect(log).toEqual(['home:tab:2'])
+  })
+
+  it('serialises quick taps: two pushes never interleave', async () => {
+    void stack.navigateTo('/pages/a/a')
+    void stack.navigateTo('/pages/b/b')
+    await stack.navigateTo('/pages/c/c')
+    await settle()
+    expect(paths()).toEqual(['login', 'a', 'b', 'c'])
+  })
+
+  it('shows the tab bar only over a tab screen', async () => {
+    expect(app.find('.tab-bar').exists()).toBe(false)
+    await stack.switchTab('/pages/home/home')
+    await settle()
+    expect(app.find('.tab-bar').exists()).toBe(true)
+    await stack.navigateTo('/pages/a/a')
+    await settle()
+    expect(app.find('.tab-bar').exists()).toBe(false)
+  })
+
+  it('refuses an unknown route without changing the stack', async () => {
+    await expect(stack.navigateTo('/pages/nope/nope')).rejects.toThrow()
+    expect(paths()).toEqual(['login'])
+  })
+})
