@@ -1,0 +1,44 @@
+// Draws every picture the app shows (icons, badges, banners, pop-up art, demo photos) as SVG and
+// rasterises it to PNG with Chromium. Run `node scripts/make-pictures.mjs [filter]` after changing a
+// drawing; the PNGs under public/static are committed so the build needs no browser.
+import fs from 'node:fs'
+import path from 'node:path'
+import { chromium } from 'playwright-core'
+import { findChromium } from './chromium.mjs'
+import { pictures } from './pictures/catalogue.mjs'
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
+const filter = process.argv[2]
+
+const browser = await chromium.launch({
+  executablePath: findChromium() || '/usr/bin/chromium',
+  args: [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-dev-shm-usage',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-extensions',
+    '--no-first-run',
+    '--mute-audio',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+})
+const page = await browser.newPage({ deviceScaleFactor: 1 })
+let made = 0
+for (const pic of pictures) {
+  if (filter && !pic.file.includes(filter)) continue
+  await page.setViewportSize({ width: pic.w, height: pic.h })
+  await page.setContent(
+    `<!doctype html><html><head><meta charset="utf-8"><style>
+      html,body{margin:0;padding:0;background:transparent;overflow:hidden}
+      svg{display:block;font-family:"WenQuanYi Micro Hei","Noto Sans CJK SC",sans-serif}
+    </style></head><body>${pic.svg}</body></html>`,
+  )
+  const out = path.join(root, 'public', pic.file)
+  fs.mkdirSync(path.dirname(out), { recursive: true })
+  await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: pic.w, height: pic.h } })
+  made++
+}
+await browser.close()
+console.log(`${made} pictures written under public/static`)
