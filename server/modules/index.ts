@@ -1,6 +1,9 @@
 import type { ServerModule } from '../core/module'
 import account from './account'
+import upload from './upload'
+import profile from './profile'
 import content from './content'
+import address from './address'
 
 /** Every domain of the back end; each owns its tables, seed and operations. */
-export const modules: ServerModule[] = [account, content]
+export const modules: ServerModule[] = [account, upload, profile, content, address]

@@ -1,0 +1,249 @@
+import type { DB } from '../core/db'
+import { nowText } from '../core/db'
+import { refuse } from '../core/envelope'
+import type { ServerModule } from '../core/module'
+import { decimal, int, text, type Params } from '../core/params'
+import { loadRegions, type Region } from './regions'
+
+/** An address as the screens read it. */
+export interface AddressRecord {
+  id: number
+  name: string
+  phone: string
+  pro_id: number
+  city_id: number
+  dist_id: number
+  pro_text: string
+  city_text: string
+  dist_text: string
+  address: string
+  is_check: number
+  postal_code: string
+  lat: string
+  lng: string
+  sex: number
+}
+
+interface AddressRow extends Omit<AddressRecord, 'lat' | 'lng'> {
+  user_id: number
+  lat: number
+  lng: number
+}
+
+function toRecord(r: AddressRow): AddressRecord {
+  return {
+    id: r.id,
+    name: r.name,
+    phone: r.phone,
+    pro_id: r.pro_id,
+    city_id: r.city_id,
+    dist_id: r.dist_id,
+    pro_text: r.pro_text,
+    city_text: r.city_text,
+    dist_text: r.dist_text,
+    address: r.address,
+    is_check: r.is_check,
+    postal_code: r.postal_code,
+    lat: String(r.lat),
+    lng: String(r.lng),
+    sex: r.sex,
+  }
+}
+
+/** The caller's own address, or undefined (another user's address is never returned). */
+export function ownAddress(db: DB, userId: number, id: number): AddressRow | undefined {
+  return db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
+}
+
+let regions: Region[] | undefined
+let byKey: Map<number, Region> | undefined
+function regionTable() {
+  if (!regions) {
+    regions = loadRegions()
+    byKey = new Map(regions.map((r) => [r.key, r]))
+  }
+  return { regions, byKey: byKey! }
+}
+
+function children(pid: number) {
+  return regionTable()
+    .regions.filter((r) => r.pid === pid)
+    .map((r) => ({ key: r.key, value: r.value }))
+}
+
+/** Province, city and district ids must form a chain; their names come from the table, not from the client. */
+function regionChain(proId: number, cityId: number, distId: number) {
+  const { byKey } = regionTable()
+  const p = byKey.get(proId)
+  const c = byKey.get(cityId)
+  const d = byKey.get(distId)
+  if (!p || !c || !d || p.pid !== 0 || c.pid !== p.key || d.pid !== c.key) refuse('请选择正确的省市区')
+  return { pro_text: p.value, city_text: c.value, dist_text: d.value }
+}
+
+function addressFields(params: Params) {
+  const name = text(params, 'city_name', { required: '请输入姓名', max: 30 })
+  const phone = text(params, 'city_phone', { required: '请输入手机号', max: 20 })
+  if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的手机号')
+  text(params, 'city_city', { required: '请选择省市县', max: 100 })
+  const address = text(params, 'city_address', { required: '请选择具体位置', max: 200 })
+  const check = int(params, 'city_check', { fallback: 2 }) === 1 ? 1 : 0
+  const lat = decimal(params, 'lat', NaN)
+  const lng = decimal(params, 'lng', NaN)
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    refuse('请选择具体位置经纬度')
+  }
+  const postal = text(params, 'postal_code', { max: 10 })
+  if (postal && !/^\d{6}$/.test(postal)) refuse('请输入正确的邮政编码')
+  const sex = int(params, 'sex', { fallback: 1, min: 0, max: 2 })
+  return { name, phone, address, check, lat, lng, postal, sex }
+}
+
+function clearDefault(db: DB, userId: number) {
+  db.prepare('UPDATE addresses SET is_check = 0 WHERE user_id = ?').run(userId)
+}
+
+const address: ServerModule = {
+  name: 'address',
+  migrations: [
+    `CREATE TABLE addresses (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       user_id INTEGER NOT NULL REFERENCES users(id),
+       name TEXT NOT NULL,
+       phone TEXT NOT NULL,
+       pro_id INTEGER NOT NULL, city_id INTEGER NOT NULL, dist_id INTEGER NOT NULL,
+       pro_text TEXT NOT NULL, city_text TEXT NOT NULL, dist_text TEXT NOT NULL,
+       address TEXT NOT NULL,
+       is_check INTEGER NOT NULL DEFAULT 0,
+       postal_code TEXT NOT NULL DEFAULT '',
+       lat REAL NOT NULL, lng REAL NOT NULL,
+       sex INTEGER NOT NULL DEFAULT 1,
+       created_at TEXT NOT NULL
+     );
+     CREATE INDEX addresses_user ON addresses(user_id, id);`,
+  ],
+  seed(db, config) {
+    const demo = db.prepare('SELECT id FROM users WHERE user_name = ?').get(config.demoUser) as
+      { id: number } | undefined
+    if (!demo) return
+    const c = regionChain(1, 2, 4) // 北京 北京市 西城区
+    db.prepare(
+      `INSERT INTO addresses (user_id, name, phone, pro_id, city_id, dist_id, pro_text, city_text, dist_text, address,
+         is_check, postal_code, lat, lng, sex, created_at)
+       VALUES (?, '张先生', ?, 1, 2, 4, ?, ?, ?, '金融大街7号英蓝国际中心', 1, '100033', 39.9139, 116.3584, 1, ?)`,
+    ).run(demo.id, config.demoPhone, c.pro_text, c.city_text, c.dist_text, nowText())
+  },
+  register(r) {
+    r.op('address/getProvince', () => children(0))
+    r.op('address/getCity', ({ params }) => children(int(params, 'pid', { required: '请选择省份', min: 1 })))
+    r.op('address/getArea', ({ params }) => children(int(params, 'pid', { required: '请选择城市', min: 1 })))
+
+    r.op('Users/GetCityList', ({ db, user }) =>
+      (
+        db
+          .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_check DESC, id DESC')
+          .all(user.id) as AddressRow[]
+      ).map(toRecord),
+    )
+
+    // A user without a default address gets an empty record, so the order screen shows its no-address header.
+    r.op('users/GetCityDefault', ({ db, user }) => {
+      const row = db
+        .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_check DESC, id DESC LIMIT 1')
+        .get(user.id) as AddressRow | undefined
+      return row ? toRecord(row) : {}
+    })
+
+    r.op('users/DefaultCity', ({ db, user, params }) => {
+      const id = int(params, 'id', { required: '请选择地址' })
+      db.transaction(() => {
+        if (!ownAddress(db, user.id, id)) refuse('地址不存在')
+        clearDefault(db, user.id)
+        db.prepare('UPDATE addresses SET is_check = 1 WHERE id = ?').run(id)
+      })()
+      return null
+    })
+
+    r.op('users/DelCity', ({ db, user, params }) => {
+      const id = int(params, 'id', { required: '请选择地址' })
+      const info = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, user.id)
+      if (!info.changes) refuse('地址不存在')
+      return null
+    })
+
+    r.op('users/AddCity', ({ db, user, params }) => {
+      const f = addressFields(params)
+      const proId = int(params, 'pro_id', { required: '请选择省市县' })
+      const cityId = int(params, 'city_id', { required: '请选择省市县' })
+      const distId = int(params, 'dist_id', { required: '请选择省市县' })
+      const chain = regionChain(proId, cityId, distId)
+      const id = db.transaction(() => {
+        const first = !db.prepare('SELECT 1 FROM addresses WHERE user_id = ?').get(user.id)
+        const check = f.check || (first ? 1 : 0)
+        if (check) clearDefault(db, user.id)
+        const info = db
+          .prepare(
+            `INSERT INTO addresses (user_id, name, phone, pro_id, city_id, dist_id, pro_text, city_text, dist_text,
+               address, is_check, postal_code, lat, lng, sex, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            user.id,
+            f.name,
+            f.phone,
+            proId,
+            cityId,
+            distId,
+            chain.pro_text,
+            chain.city_text,
+            chain.dist_text,
+            f.address,
+            check,
+            f.postal,
+            f.lat,
+            f.lng,
+            f.sex,
+            nowText(),
+          )
+        return Number(info.lastInsertRowid)
+      })()
+      return { id }
+    })
+
+    r.op('users/EditCity', ({ db, user, params }) => {
+      const id = int(params, 'id', { required: '请选择地址' })
+      const f = addressFields(params)
+      const proId = int(params, 'pro_id', { required: '请选择省市县' })
+      const cityId = int(params, 'city_id', { required: '请选择省市县' })
+      const distId = int(params, 'area_id', { required: '请选择省市县' })
+      const chain = regionChain(proId, cityId, distId)
+      db.transaction(() => {
+        if (!ownAddress(db, user.id, id)) refuse('地址不存在')
+        if (f.check) clearDefault(db, user.id)
+        db.prepare(
+          `UPDATE addresses SET name = ?, phone = ?, pro_id = ?, city_id = ?, dist_id = ?, pro_text = ?, city_text = ?,
+             dist_text = ?, address = ?, is_check = ?, postal_code = ?, lat = ?, lng = ?, sex = ? WHERE id = ?`,
+        ).run(
+          f.name,
+          f.phone,
+          proId,
+          cityId,
+          distId,
+          chain.pro_text,
+          chain.city_text,
+          chain.dist_text,
+          f.address,
+          f.check,
+          f.postal,
+          f.lat,
+          f.lng,
+          f.sex,
+          id,
+        )
+      })()
+      return { id }
+    })
+  },
+}
+
+export default address
