@@ -1,10 +1,38 @@
 import crypto from 'node:crypto'
-import { createSession, hashPassword, verifyPassword } from '../core/auth'
+import { createSession, hashPassword, revokeSessions, verifyPassword } from '../core/auth'
 import { nowText, type DB } from '../core/db'
-import { refuse } from '../core/envelope'
+import { CODE, ok, refuse } from '../core/envelope'
 import { centsToText } from '../core/money'
 import type { ServerModule, UserRow } from '../core/module'
-import { text } from '../core/params'
+import { int, text, type Params } from '../core/params'
+import { consumeSmsCode, issueSmsCode, SMS_MIGRATIONS, type SmsFlag } from './smsCodes'
+
+export { consumeSmsCode, type SmsFlag } from './smsCodes'
+
+const PHONE = /^1\d{10}$/
+const PASSMD = /^\d{6}$/
+const MIN_PASSWD = 6
+const MAX_PASSWD = 64
+
+function phoneParam(params: Params): string {
+  const phone = text(params, 'phone', { required: '请输入手机号', max: 32 })
+  if (!PHONE.test(phone)) refuse('请输入正确的手机号')
+  return phone
+}
+
+function passwdParam(params: Params, key: string, required: string): string {
+  const passwd = text(params, key, { required, max: MAX_PASSWD, trim: false })
+  if (passwd.length < MIN_PASSWD) refuse(`密码至少${MIN_PASSWD}位`)
+  return passwd
+}
+
+function userByName(db: DB, name: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE user_name = ?').get(name) as UserRow | undefined
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  return (e as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
 
 /** A fresh invite code: six characters that are easy to read aloud. */
 export function newInviteCode(db: DB): string {
@@ -77,6 +105,7 @@ export function profileOf(user: UserRow, origin: string, db?: DB): Record<string
 
 const account: ServerModule = {
   name: 'account',
+  migrations: SMS_MIGRATIONS,
   seed(db, config) {
     createUser(db, {
       user_name: config.demoUser,
@@ -92,9 +121,98 @@ const account: ServerModule = {
       ({ params, db }) => {
         const name = text(params, 'user_name', { required: '请输入账号', max: 64 })
         const passwd = text(params, 'passwd', { required: '请输入密码', max: 128, trim: false })
-        const user = db.prepare('SELECT * FROM users WHERE user_name = ?').get(name) as UserRow | undefined
+        const user = userByName(db, name)
         if (!user || !verifyPassword(passwd, user.passwd_hash)) refuse('账号或密码错误')
         return { token: createSession(db, user.id), user_id: user.id }
+      },
+      { auth: false },
+    )
+
+    // Plain codes are kept only in memory, and only in demo mode, for the /dev/ look-up.
+    const lastSent = new Map<string, { code: string; flag: number; created_at: string }>()
+
+    r.op(
+      'Common/SendSms',
+      ({ params, db, config, user }) => {
+        const flag = int(params, 'flag', { required: '参数 flag 格式有误', min: 1, max: 4 }) as SmsFlag
+        let phone: string
+        if (flag === 1) phone = phoneParam(params)
+        else if (flag === 2) {
+          // the account typed on the reset screen; the code goes to that account's phone
+          const name = text(params, 'phone', { required: '请输入账号', max: 64 })
+          const owner = userByName(db, name)
+          if (!owner) refuse('账号不存在')
+          phone = owner.phone
+        } else {
+          if (!user) refuse('登录已失效，请重新登录', CODE.TOKEN_INVALID)
+          const typed = text(params, 'phone', { required: '请输入手机号', max: 32 })
+          if (typed !== user.phone) refuse('手机号与当前账号不一致')
+          phone = user.phone
+        }
+        const sent = db.transaction(() => issueSmsCode(db, phone, flag))()
+        if (config.demo) {
+          lastSent.set(phone, { code: sent.code, flag, created_at: sent.created_at })
+          console.log(`[sms] code ${sent.code} to ${phone} (flag ${flag})`)
+        }
+        return ok(null, '验证码已发送')
+      },
+      { auth: false },
+    )
+
+    r.dev((app) => {
+      app.get('/dev/sms/last', async (req) => {
+        const phone = String((req.query as Record<string, unknown>).phone ?? '')
+        const last = lastSent.get(phone)
+        return last ? ok(last) : { code: CODE.NOT_FOUND, msg: '该号码没有收到过验证码', data: null }
+      })
+    })
+
+    r.op(
+      'Login/Register',
+      ({ params, db }) => {
+        const name = text(params, 'user_name', { required: '请输入账号', max: 64 })
+        if (name.length < 2 || name.length > 32) refuse('账号长度为2-32个字符')
+        const passwd = passwdParam(params, 'passwd', '请设置登录密码')
+        const passmd = text(params, 'passmd', { required: '请设置支付密码', max: 16, trim: false })
+        if (!PASSMD.test(passmd)) refuse('支付密码为6位数字')
+        const phone = phoneParam(params)
+        const code = text(params, 'code', { required: '请输入验证码', max: 16 })
+        const yqm = text(params, 'yqm', { required: '请输入邀请码', max: 16 }).toUpperCase()
+        return db.transaction(() => {
+          if (userByName(db, name)) refuse('账号已存在')
+          const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(yqm) as
+            { id: number } | undefined
+          if (!inviter) refuse('邀请码不存在')
+          consumeSmsCode(db, { phone, flag: 1, code })
+          let id: number
+          try {
+            id = createUser(db, { user_name: name, phone, passwd, passmd, inviter_id: inviter.id })
+          } catch (e) {
+            if (isUniqueViolation(e)) refuse('账号已存在')
+            throw e
+          }
+          return { token: createSession(db, id), user_id: id }
+        })()
+      },
+      { auth: false },
+    )
+
+    r.op(
+      'Login/Reset',
+      ({ params, db }) => {
+        const name = text(params, 'user_name', { required: '请输入账号', max: 64 })
+        const code = text(params, 'code', { required: '请输入验证码', max: 16 })
+        const passwd = passwdParam(params, 'passwd', '请输入新密码')
+        const password = text(params, 'password', { required: '请确认新密码', max: MAX_PASSWD, trim: false })
+        if (password !== passwd) refuse('两次输入的密码不一致')
+        db.transaction(() => {
+          const user = userByName(db, name)
+          if (!user) refuse('账号不存在')
+          consumeSmsCode(db, { phone: user.phone, flag: 2, code })
+          db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ?').run(hashPassword(passwd), user.id)
+          revokeSessions(db, user.id)
+        })()
+        return ok(null, '密码重置成功')
       },
       { auth: false },
     )
