@@ -4,6 +4,7 @@ import upload from './upload'
 import profile from './profile'
 import content from './content'
 import address from './address'
+import wallet from './wallet'
 
 /** Every domain of the back end; each owns its tables, seed and operations. */
-export const modules: ServerModule[] = [account, upload, profile, content, address]
+export const modules: ServerModule[] = [account, upload, profile, content, address, wallet]

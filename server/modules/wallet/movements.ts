@@ -1,0 +1,42 @@
+import type { DB } from '../../core/db'
+import type { Account } from '../../core/ledger'
+import { centsToText } from '../../core/money'
+import { paging, type Params } from '../../core/params'
+
+/** An incoming movement carries "+", so a row reads as a credit or a debit at a glance. */
+export function signedText(cents: number): string {
+  return cents > 0 ? `+${centsToText(cents)}` : centsToText(cents)
+}
+
+/** One account's amount with a page of its movements, newest first. */
+export function accountPage(db: DB, userId: number, account: Account, p: Params) {
+  const { limit, offset } = paging(p, 30)
+  const col = account === 'money' ? 'money_cents' : 'point_cents'
+  const amount = (db.prepare(`SELECT ${col} AS v FROM users WHERE id = ?`).get(userId) as { v: number }).v
+  const rows = db
+    .prepare(
+      `SELECT id, amount_cents, after_cents, kind, content, created_at FROM movements
+       WHERE user_id = ? AND account = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, account, limit, offset) as Array<{
+    id: number
+    amount_cents: number
+    after_cents: number
+    kind: string
+    content: string
+    created_at: string
+  }>
+  return {
+    money: centsToText(amount),
+    list: {
+      data: rows.map((r) => ({
+        id: r.id,
+        kind: r.kind,
+        content: r.content,
+        num: signedText(r.amount_cents),
+        after: centsToText(r.after_cents),
+        create_time: r.created_at,
+      })),
+    },
+  }
+}
