@@ -1,0 +1,111 @@
+import { reactive, ref } from 'vue'
+import { api } from '@/config/api'
+import type { RegionEntry } from '@/api/types/address'
+
+export interface RegionChoice {
+  pro_id: number | string
+  city_id: number | string
+  dist_id: number | string
+  province_text: string
+  city_text: string
+  area_text: string
+}
+
+/** Confirmed without moving any column: the first entries, fixed. */
+export const FIRST_CHOICE: RegionChoice = {
+  pro_id: 1,
+  city_id: 2,
+  dist_id: 3,
+  province_text: '北京',
+  city_text: '北京市',
+  area_text: '东城区',
+}
+
+function asList(v: unknown): RegionEntry[] {
+  return Array.isArray(v) ? (v as RegionEntry[]).filter((e) => e && e.key !== undefined) : []
+}
+
+/**
+ * The three-column province/city/district picker, loaded level by level from the back end.
+ * Instead of fixed waits, a column change waits for the lists it asked for; a reply to an older
+ * change than the latest is dropped, so the pending choice always matches the shown columns.
+ */
+export function useRegionPicker() {
+  const province = ref<RegionEntry[]>([])
+  const citys = ref<RegionEntry[]>([])
+  const areas = ref<RegionEntry[]>([])
+  /** Held column positions. */
+  const lastValue = reactive([0, 0, 0])
+  const pending = reactive<{ province?: RegionEntry; city?: RegionEntry; area?: RegionEntry }>({})
+  let generation = 0
+  let settling: Promise<void> = Promise.resolve()
+
+  const fetchList = async (path: string, pid: number | string) => asList(await api.post(path, { pid }))
+
+  async function loadCities(pid: number | string, gen: number) {
+    const cities = await fetchList('address/getCity', pid)
+    if (gen !== generation) return
+    citys.value = cities
+    pending.city = cities[0]
+    await loadAreas(cities[0]?.key, gen)
+  }
+
+  async function loadAreas(pid: number | string | undefined, gen: number) {
+    const list = pid === undefined ? [] : await fetchList('address/getArea', pid)
+    if (gen !== generation) return
+    areas.value = list
+    pending.area = list[0]
+  }
+
+  function track(job: Promise<void>) {
+    settling = job.catch(() => undefined)
+  }
+
+  /** When the form opens: provinces, the cities of province 1 and the districts of its first city. */
+  function load() {
+    const gen = generation
+    void fetchList('address/getProvince', 0)
+      .then((list) => {
+        province.value = list
+        pending.province ??= list[0]
+      })
+      .catch(() => undefined)
+    track(loadCities(1, gen))
+  }
+
+  /** A wheel moved; `indexes` are the three column positions now shown. */
+  function change(indexes: number[]) {
+    const [p, c, d] = indexes
+    if (p !== lastValue[0]) {
+      lastValue.splice(0, 3, p, 0, 0)
+      pending.province = province.value[p]
+      const gen = ++generation
+      if (pending.province) track(loadCities(pending.province.key, gen))
+    } else if (c !== lastValue[1]) {
+      lastValue.splice(0, 3, p, c, 0)
+      pending.city = citys.value[c]
+      const gen = ++generation
+      track(loadAreas(pending.city?.key, gen))
+    } else {
+      pending.area = areas.value[d]
+    }
+  }
+
+  /** The choice "确定" confirms, once the lists asked for have arrived. */
+  async function confirmChoice(): Promise<RegionChoice | undefined> {
+    if (lastValue.every((v) => v === 0)) return { ...FIRST_CHOICE }
+    await settling
+    const { province: p, city: c, area: a } = pending
+    if (!p || !c || !a) return undefined
+    return {
+      pro_id: p.key,
+      city_id: c.key,
+      dist_id: a.key,
+      province_text: p.value,
+      city_text: c.value,
+      area_text: a.value,
+    }
+  }
+
+  return { province, citys, areas, lastValue, pending, load, change, confirmChoice }
+}
