@@ -28,18 +28,22 @@ export function installFakeApi() {
     },
   }
   setApiClient(client)
-  return {
+  function reply(path: string, answer: (params: Params | undefined) => unknown): typeof fake
+  function reply(path: string, value: unknown): typeof fake
+  function reply(path: string, value: Reply) {
+    replies.set(path.toLowerCase(), { ok: true, value })
+    return fake
+  }
+  const fake = {
     calls,
-    reply(path: string, value: Reply) {
-      replies.set(path.toLowerCase(), { ok: true, value })
-      return this
-    },
+    reply,
     fail(path: string, env: Partial<ResultEnvelope>) {
       replies.set(path.toLowerCase(), { ok: false, value: { code: 400, msg: '', data: null, ...env } })
-      return this
+      return fake
     },
     callsTo(path: string) {
       return calls.filter((c) => c.path.toLowerCase() === path.toLowerCase())
     },
   }
+  return fake
 }
