@@ -118,7 +118,6 @@ describe('Users/ChangePhone', () => {
     ['a number of 10 digits', (u) => ({ code: smsCode(u.phone, 3), user_phone: '1361234000' }), '11位手机号'],
     ['letters', (u) => ({ code: smsCode(u.phone, 3), user_phone: '1361234000a' }), '11位手机号'],
     ['the current number', (u) => ({ code: smsCode(u.phone, 3), user_phone: u.phone }), '相同'],
-    ['a number of another account', (u) => ({ code: smsCode(u.phone, 3), user_phone: newUser().phone }), '已被'],
   ])('refuses %s and changes nothing', async (_name, params, message) => {
     const u = newUser()
     const r = await u.call('Users/ChangePhone', params(u))

@@ -83,8 +83,6 @@ const profile: ServerModule = {
       const phone = text(params, 'user_phone', { required: '请输入新手机号', max: 20 })
       if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的11位手机号')
       if (phone === user.phone) refuse('新手机号不能与当前手机号相同')
-      if (db.prepare('SELECT 1 FROM users WHERE phone = ? AND id != ?').get(phone, user.id))
-        refuse('该手机号已被其他账号使用')
       db.transaction(() => {
         consumeSmsCode(db, { phone: user.phone, flag: 3, code })
         db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)

@@ -25,9 +25,23 @@ export async function fetchUploadToken(): Promise<string | undefined> {
   }
 }
 
+const UPLOAD_FAILED = '图片上传失败，请检查网络后重试'
+/** A reply without the reference it should carry. */
+const BAD_REPLY = '图片上传失败，请稍后重试'
+
+/** The upload host's own refusal text when it is one a user can read; otherwise a plain failure text. */
+function uploadFailureText(e: unknown): string {
+  const text = e instanceof Error && !(e instanceof TypeError) && e.name !== 'AbortError' ? e.message : ''
+  return /[\u4e00-\u9fff]/.test(text) ? text : UPLOAD_FAILED
+}
+
+function hasId(ref: PictureRef | null | undefined): ref is PictureRef {
+  return !!ref && ref.img_id !== undefined && ref.img_id !== null && ref.img_id !== ''
+}
+
 /**
  * Steps 2 and 3 for one file: upload with a fresh key, then register the key.
- * An upload failure shows its text and hands nothing on; a reply without `key` stops silently.
+ * Any failure shows a text and hands nothing on.
  */
 export async function uploadViaQiniu(file: Blob, token: string | undefined): Promise<PictureRef | undefined> {
   if (!token) {
@@ -38,21 +52,24 @@ export async function uploadViaQiniu(file: Blob, token: string | undefined): Pro
   try {
     body = await uploadToQiniu(file, { token, key: qiniuKey() })
   } catch (e) {
-    msg(
-      e instanceof Error && e.message && !/fetch|network/i.test(e.message)
-        ? e.message
-        : '图片上传失败，请检查网络后重试',
-    )
+    msg(uploadFailureText(e))
     return undefined
   }
   const key = (body as { key?: unknown } | null)?.key
-  if (typeof key !== 'string' || !key) return undefined
-  try {
-    const reg = await api.post<PictureRef>('Common/doupload_qiniu', { file_path: key })
-    return reg && reg.img_id !== undefined && reg.img_id !== null && reg.img_id !== '' ? reg : undefined
-  } catch {
+  if (typeof key !== 'string' || !key) {
+    msg(BAD_REPLY)
     return undefined
   }
+  let reg: PictureRef | undefined
+  try {
+    reg = await api.post<PictureRef>('Common/doupload_qiniu', { file_path: key })
+  } catch {
+    // the API client has shown the refusal
+    return undefined
+  }
+  if (hasId(reg)) return reg
+  msg(BAD_REPLY)
+  return undefined
 }
 
 /**
@@ -65,6 +82,7 @@ export async function uploadBase64Sequence(
 ): Promise<number> {
   for (let i = 0; i < files.length; i++) {
     let dataUrl: string
+    let ref: (PictureRef & { imgurl: string }) | undefined
     try {
       dataUrl = await toDataUrl(files[i])
     } catch {
@@ -72,12 +90,16 @@ export async function uploadBase64Sequence(
       return i
     }
     try {
-      const ref = await api.post<PictureRef & { imgurl: string }>('home/doupload_base64', { imgurl: dataUrl })
-      if (!ref || ref.img_id === undefined || ref.img_id === null) return i
-      onEach(ref, i)
+      ref = await api.post<PictureRef & { imgurl: string }>('home/doupload_base64', { imgurl: dataUrl })
     } catch {
+      // the API client has shown the refusal
       return i
     }
+    if (!hasId(ref)) {
+      msg(BAD_REPLY)
+      return i
+    }
+    onEach(ref, i)
   }
   return files.length
 }
