@@ -1,0 +1,15 @@
+/** Reply of Login/DoLogin and Login/Register: the new session. */
+export interface LoginReply {
+  token: string
+  user_id: number | string
+  [key: string]: unknown
+}
+
+/** The part of the Common/agree reply the login screen reads. */
+export interface AgreeReply {
+  /** 1 (number or text): the agreement counts as accepted, the box starts ticked. */
+  web_site_mode?: number | string
+}
+
+/** 1 login, 2 password reset, 3 registration. */
+export type LoginMode = 1 | 2 | 3
