@@ -70,7 +70,12 @@ function usage(): string {
 }
 
 /** Runs one command line; returns the exit code. */
-export function main(argv: string[], env: NodeJS.ProcessEnv = process.env, out = console): number {
+export interface Output {
+  log(line: string): void
+  error(line: string): void
+}
+
+export function main(argv: string[], env: NodeJS.ProcessEnv = process.env, out: Output = console): number {
   const [name, ...args] = argv
   const command = name ? commands[name] : undefined
   if (!command) {
