@@ -1,0 +1,37 @@
+/** The home screen's fixed content. */
+
+export interface PackageCard {
+  id?: number | string
+  name: string
+  count: number | string
+  price: string
+  img: string
+}
+
+/** Shown until the package list answers. */
+export const PLACEHOLDER_PACKAGE: PackageCard = {
+  name: '套餐A+',
+  count: 5,
+  price: '500.00',
+  img: '/static/sf/imgVip1.png',
+}
+
+export const CATEGORY_TABS = ['热门产品', '生活购物', '本地生活', '外卖出行', '影视会员']
+
+export const BRANDS: Array<{ name: string; icon: string }> = [
+  ['肯德基', 'imgKFC.png'],
+  ['麦当劳', 'imgMDL.png'],
+  ['星巴克', 'imgXBK.png'],
+  ['瑞幸', 'imgRX.png'],
+  ['奈雪', 'imgNX.png'],
+  ['喜茶', 'imgXC.png'],
+  ['高德打车', 'imgGD.png'],
+  ['猫眼电影', 'imgMY.png'],
+  ['滴滴打车', 'imgDD.png'],
+  ['美团外卖', 'imgMT.png'],
+  ['飞猪', 'imgFZ.png'],
+  ['饿了吗', 'imgELM.png'],
+  ['特价酒店', 'imgJD.png'],
+  ['特价旅游', 'imgLY.png'],
+  ['特价加油', 'imgJY.png'],
+].map(([name, file]) => ({ name, icon: '/static/sf/' + file }))

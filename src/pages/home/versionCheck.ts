@@ -1,0 +1,49 @@
+import { api } from '@/config/api'
+import { getAppProperties } from '@/platform/device'
+import { msg } from '@/platform/feedback'
+import { navigateTo } from '@/platform/navigation/pageStack'
+import { buildUrl } from '@/platform/navigation/url'
+import { applyHotUpdate } from '@/platform/updater'
+import type { AppVersionReply, UpdatePromptParams } from '@/api/types/content'
+
+export const UPDATE_PROMPT_ROUTE = '/pages/update-prompt/update-prompt'
+/** Time before the update prompt opens over the home screen. */
+export const UPDATE_PROMPT_DELAY = 2000
+
+/** The record the update prompt reads from its `obj` parameter. */
+export function updatePromptParams(reply: AppVersionReply): UpdatePromptParams {
+  return {
+    describe: String(reply.content ?? ''),
+    edition_url: String(reply.android_url ?? ''),
+    edition_force: 1,
+    package_type: 0,
+    edition_name: String(reply.version ?? ''),
+  }
+}
+
+/**
+ * Compares the published version with the installed version code: a hot update for `type` 1,
+ * otherwise the update prompt 2 s later. Resolves with the reply (undefined when the query failed).
+ */
+export async function checkVersion(): Promise<AppVersionReply | undefined> {
+  const installed = (await getAppProperties()).versionCode
+  let reply: AppVersionReply
+  try {
+    reply = await api.post<AppVersionReply>('common/app_version')
+  } catch {
+    return undefined // the API client has told the user; no update this time
+  }
+  if (!reply || typeof reply !== 'object') return undefined
+  if (!(Number(reply.version) > Number(installed))) return reply
+  if (Number(reply.type) === 1) {
+    msg('更新中...')
+    applyHotUpdate(String(reply.hot_url ?? '')).catch((e) => {
+      console.error('hot update failed', e)
+      msg('更新失败，请稍后重试')
+    })
+  } else {
+    const obj = updatePromptParams(reply)
+    setTimeout(() => void navigateTo(buildUrl(UPDATE_PROMPT_ROUTE, { obj })), UPDATE_PROMPT_DELAY)
+  }
+  return reply
+}
