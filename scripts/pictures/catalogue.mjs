@@ -1,4 +1,7 @@
 // Every picture the app names, at the path it names (relative to public/).
-import { checks, closeWhite, lock, tabIcons } from './icons.mjs'
+import { art } from './art.mjs'
+import { brandBadges } from './brands.mjs'
+import { demo } from './demo.mjs'
+import { icons } from './icons.mjs'
 
-export const pictures = [...tabIcons, ...checks, closeWhite, lock]
+export const pictures = [...icons, ...brandBadges, ...art, ...demo]
