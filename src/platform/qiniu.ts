@@ -2,7 +2,8 @@ import { BaseConfig } from '@/config/BaseConfig'
 
 /**
  * Multipart upload to the Qiniu-compatible host: file part "file", form fields `token` and `key`.
- * Resolves with the parsed response body; rejects on a network failure or a refused upload.
+ * Resolves with the parsed response body (undefined when it is not JSON); rejects with an Error whose
+ * message is the host's refusal text, or a Chinese text for a time-out or a network failure.
  */
 export async function uploadToQiniu(file: Blob, fields: { token: string; key: string }): Promise<unknown> {
   const form = new FormData()
@@ -12,11 +13,18 @@ export async function uploadToQiniu(file: Blob, fields: { token: string; key: st
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), BaseConfig.timeoutMs)
   try {
-    const res = await fetch(BaseConfig.qiniuUploadHost, { method: 'POST', body: form, signal: controller.signal })
+    let res: Response
+    try {
+      res = await fetch(BaseConfig.qiniuUploadHost, { method: 'POST', body: form, signal: controller.signal })
+    } catch (e) {
+      throw new Error(controller.signal.aborted ? '上传超时，请检查网络后重试' : '网络连接失败，请检查网络后重试', {
+        cause: e,
+      })
+    }
     const body: unknown = await res.json().catch(() => undefined)
     if (!res.ok) {
-      const error = (body as { error?: string } | undefined)?.error
-      throw new Error(error || `上传失败(${res.status})`)
+      const error = (body as { error?: unknown } | undefined)?.error
+      throw new Error(typeof error === 'string' && error ? error : `上传失败(${res.status})`)
     }
     return body
   } finally {
