@@ -1,0 +1,180 @@
+import QRCode from 'qrcode'
+import { verifyPassword } from '../core/auth'
+import type { DB } from '../core/db'
+import { refuse } from '../core/envelope'
+import { centsToText } from '../core/money'
+import type { ServerModule, UserRow } from '../core/module'
+import { int, paging, text } from '../core/params'
+import { createPayment, onPaid } from './payments'
+import { adInfo, creditView, signMatches } from './membership/ads'
+import { activate, codeList, orderList, type CodeFilter } from './membership/codes'
+import { buyWithBalance, createOrder, findPackage, fulfilOrder, inviterFor } from './membership/purchase'
+import { MEMBERSHIP_MIGRATIONS, type PackageRow } from './membership/schema'
+import { seedMembership } from './membership/seed'
+import { membershipSettingsFromEnv, type MembershipSettings } from './membership/settings'
+import { chainTeam, packageTeam, referrals } from './membership/team'
+
+/** Refusal code of a WeChat purchase: its data carries the prepayment parameters under `response`. */
+export const CODE_PAY_WITH_WECHAT = 202
+/** The payments service's purpose tag for package purchases. */
+const PURPOSE = 'membership'
+
+function absolute(origin: string, address: string): string {
+  return address.startsWith('/') ? origin + address : address
+}
+
+function packageRecord(p: PackageRow, origin: string) {
+  return { id: p.id, name: p.name, count: p.count, price: centsToText(p.price_cents), img: absolute(origin, p.img) }
+}
+
+function packageOf(db: DB, params: Record<string, unknown>): PackageRow {
+  const id = int(params, 'id', { required: '请选择套餐', min: 1 })
+  return findPackage(db, id) ?? refuse('套餐不存在或已下架')
+}
+
+function inviteOf(db: DB, user: UserRow): { invite: string; invite_status: number } {
+  if (user.inviter_id === null) return { invite: '', invite_status: 2 }
+  const inviter = db.prepare('SELECT invite_code FROM users WHERE id = ?').get(user.inviter_id) as
+    { invite_code: string } | undefined
+  return { invite: inviter?.invite_code ?? '', invite_status: 1 }
+}
+
+/**
+ * Membership packages and their payment, activation codes and membership orders, rewarded-video income,
+ * team and invitations. `invite_status` of a package: 1 = the user's inviter is known (its code is shown,
+ * locked); 2 = no inviter yet, the user may type one (it is recorded with the first paid purchase).
+ */
+export function createMembership(settings: MembershipSettings = membershipSettingsFromEnv()): ServerModule {
+  return {
+    name: 'membership',
+    migrations: MEMBERSHIP_MIGRATIONS,
+    seed: (db, config) => seedMembership(db, config, settings),
+    register(r) {
+      onPaid(PURPOSE, (db, payment) => {
+        fulfilOrder(db, Number(payment.ref), settings)
+      })
+
+      r.op('ad.Goods/AdGoodsList', ({ params, db, origin }) => {
+        const { limit, offset } = paging(params, 10)
+        const rows = db
+          .prepare('SELECT * FROM ad_packages WHERE on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?')
+          .all(limit, offset) as PackageRow[]
+        const total = (db.prepare('SELECT COUNT(*) AS n FROM ad_packages WHERE on_sale = 1').get() as { n: number }).n
+        return { total, data: rows.map((p) => packageRecord(p, origin)) }
+      })
+
+      r.op('ad.Goods/AdGoodsDetail', ({ params, db, user, origin }) => {
+        const p = packageOf(db, params)
+        return { ...packageRecord(p, origin), album: absolute(origin, p.album), ...inviteOf(db, user) }
+      })
+
+      r.op('ad.Goods/BuyGoods', ({ params, db, user }) => {
+        const pkg = packageOf(db, params)
+        const payType = text(params, 'pay_type', { max: 2 }) || '1'
+        if (payType !== '1' && payType !== '2' && payType !== '3') refuse('请选择支付方式')
+        const passmd = text(params, 'passmd', { required: '请输入安全密码', max: 64, trim: false })
+        if (!verifyPassword(passmd, user.passmd_hash)) refuse('安全密码错误')
+        const invite = text(params, 'invite', { max: 32 })
+        inviterFor(db, user, invite)
+
+        if (payType === '1') {
+          const order = buyWithBalance(db, user, pkg, invite, settings)
+          return { code: 200, msg: '购买成功', data: { order_sn: order.order_sn } }
+        }
+        const provider = payType === '2' ? 'wxpay' : 'alipay'
+        const payment = db.transaction(() => {
+          const order = createOrder(db, { userId: user.id, pkg, payType, invite })
+          return createPayment(db, {
+            userId: user.id,
+            provider,
+            purpose: PURPOSE,
+            ref: String(order.id),
+            amountCents: pkg.price_cents,
+          })
+        })()
+        if (provider === 'alipay') return payment
+        return { code: CODE_PAY_WITH_WECHAT, msg: '请完成微信支付', data: { response: payment } }
+      })
+
+      r.op('ad.Users/CodeList', ({ params, db, user }) => {
+        const type = int(params, 'type', { min: 0, max: 2, fallback: 0 }) as CodeFilter
+        const { limit, offset } = paging(params, 30)
+        return codeList(db, user.id, type, limit, offset)
+      })
+
+      r.op('ad.Users/OrderList', ({ params, db, user }) => {
+        const { limit, offset } = paging(params, 20)
+        return orderList(db, user.id, limit, offset)
+      })
+
+      r.op('ad.Users/Active', ({ params, db, user }) => {
+        const code = text(params, 'code', { required: '请输入激活码', max: 64 })
+        activate(db, user.id, code)
+        return { code: 200, msg: '激活成功', data: null }
+      })
+
+      r.op('ad.Users/AdInfo', ({ params, db, user }) => {
+        const { limit, offset } = paging(params, 10)
+        return adInfo(db, user.id, limit, offset)
+      })
+
+      // The advertising service reports a completed view, signed; in demo mode the web overlay
+      // reports for the signed-in user. Either way a transaction id is credited once.
+      r.op(
+        'ad.Users/RewardCallback',
+        ({ params, db, user, config }) => {
+          const transId = text(params, 'trans_id', { required: '缺少交易号', max: 128 })
+          const userId = text(params, 'user_id', { required: '缺少用户', max: 20 })
+          const sign = text(params, 'sign', { max: 128 })
+          if (!/^\d+$/.test(userId)) refuse('用户不存在')
+          const bySelf = config.demo && user !== undefined && String(user.id) === userId
+          if (!bySelf && !signMatches(settings.adCallbackSecret, transId, userId, sign)) refuse('回调校验失败', 403)
+          if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(userId))) refuse('用户不存在')
+          const credited = creditView(db, {
+            transId,
+            userId: Number(userId),
+            cents: settings.adRewardCents,
+            adpid: text(params, 'adpid', { max: 64 }),
+            extra: text(params, 'extra', { max: 500 }),
+          })
+          return { isValid: true, credited }
+        },
+        { auth: false },
+      )
+
+      // The app reports each completed view with a fixed placeholder id; the reward comes from the callback.
+      r.op('ad.Users/SendAd', ({ params }) => {
+        text(params, 'trans_id', { max: 128 })
+        return null
+      })
+
+      r.op('ad.Users/FansCate', ({ db }) =>
+        db.prepare('SELECT id, name FROM ad_packages WHERE on_sale = 1 ORDER BY sort, id').all(),
+      )
+
+      r.op('ad.Users/Fans', ({ params, db, user, origin }) => {
+        const { limit, offset } = paging(params, 30)
+        if (text(params, 'id', { max: 20 }) === '') return chainTeam(db, user.id, origin, limit, offset)
+        const id = int(params, 'id', { min: 1 })
+        const pkg =
+          (db.prepare('SELECT * FROM ad_packages WHERE id = ?').get(id) as PackageRow | undefined) ??
+          refuse('套餐不存在')
+        return packageTeam(db, user, pkg, origin, limit, offset)
+      })
+
+      r.op('ad.Users/Team', ({ params, db, user, origin }) => {
+        const { limit, offset } = paging(params, 30)
+        return referrals(db, user.id, origin, limit, offset)
+      })
+
+      r.op('ad.Users/invite', async ({ user, origin }) => {
+        // The login screen fills its invite-code field from `yqm`.
+        const url = `${origin}/#/pages/login/login?yqm=${encodeURIComponent(user.invite_code)}`
+        const qrcode = await QRCode.toDataURL(url, { margin: 1, width: 360, errorCorrectionLevel: 'M' })
+        return { url, yqm: user.invite_code, qrcode }
+      })
+    },
+  }
+}
+
+export default createMembership()
