@@ -88,8 +88,43 @@ const b64 = await page.evaluate(async () => {
   for (const x of buf) s += String.fromCharCode(x)
   return btoa(s)
 })
-fs.writeFileSync(path.join(out, 'intro.webm'), Buffer.from(b64, 'base64'))
+fs.writeFileSync(path.join(out, 'intro.webm'), withDuration(Buffer.from(b64, 'base64'), 4000))
 await browser.close()
+
+/**
+ * The browser's recorder leaves the duration out of a WebM file (players then show no timeline):
+ * writes a Duration element (float, in milliseconds at the default time scale) into the segment's Info.
+ */
+function withDuration(file, ms) {
+  const vint = (at) => {
+    let len = 1
+    while (len <= 8 && !(file[at] & (0x80 >> (len - 1)))) len++
+    let value = file[at] & (0xff >> len)
+    for (let k = 1; k < len; k++) value = value * 256 + file[at + k]
+    return { value, len }
+  }
+  let at = 4
+  const ebml = vint(at)
+  at += ebml.len + ebml.value // past the EBML header
+  at += 4 // Segment id
+  at += vint(at).len // Segment size (unknown, so it needs no update)
+  if (file.readUInt32BE(at) !== 0x1549a966) throw new Error('no Info element where expected')
+  const info = vint(at + 4)
+  if (info.len !== 1 || info.value + 11 > 126) throw new Error('unexpected Info size')
+  const duration = Buffer.alloc(11)
+  duration.writeUInt16BE(0x4489, 0)
+  duration[2] = 0x88
+  duration.writeDoubleBE(ms, 3)
+  const head = file.subarray(0, at + 4)
+  const body = file.subarray(at + 5, at + 5 + info.value)
+  return Buffer.concat([
+    head,
+    Buffer.from([0x80 | (info.value + 11)]),
+    body,
+    duration,
+    file.subarray(at + 5 + info.value),
+  ])
+}
 
 await QRCode.toFile(path.join(out, 'kefu-qrcode.png'), 'https://weixin.qq.com/r/quorvel_kefu', {
   width: 360,

@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, signedInPage, snap, startServer, topScreen, type TestServer } from './harness'
+
+let server: TestServer
+let browser: Browser
+
+const HOME = '/pages/home/home'
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const route = (page: Page) => topScreen(page).getAttribute('data-route')
+
+async function home(): Promise<Page> {
+  const ctx = await phoneContext(browser)
+  const page = await signedInPage(ctx, server, 'demo', 'demo123456')
+  await expect.poll(() => route(page)).toBe(HOME)
+  return page
+}
+
+/** The home screen with its welcome popup closed. */
+async function homeWithoutGuide(): Promise<Page> {
+  const page = await home()
+  await page.getByText('欢迎登录Quorvel').waitFor()
+  await page.locator('.guide-pop__close').click()
+  await page.getByText('欢迎登录Quorvel').waitFor({ state: 'hidden' })
+  return page
+}
+
+const devPending = (page: Page) => page.getByText('待开发，敬请期待~')
+
+describe('home screen', () => {
+  it('shows its sections after sign-in, with the guide popup over them', async () => {
+    const page = await home()
+    const screen = topScreen(page)
+    await page.getByText('欢迎登录Quorvel').waitFor()
+    await page.getByText('为了更好地帮助您熟悉平台，最快获取收益，请您先查看新手指南。').waitFor()
+    await snap(page, 'home-1-guide-popup')
+    await page.locator('.guide-pop__close').click()
+    await page.getByText('欢迎登录Quorvel').waitFor({ state: 'hidden' })
+    // closing only hides it: no screen opened
+    expect(await route(page)).toBe(HOME)
+
+    await screen.getByPlaceholder('请输入关键词搜索').waitFor()
+    await expect.poll(() => screen.locator('.home__banner .van-swipe-item').count()).toBeGreaterThanOrEqual(3)
+    for (const t of ['热门产品', '生活购物', '本地生活', '外卖出行', '影视会员', '肯德基', '特价加油']) {
+      await screen.getByText(t, { exact: true }).waitFor()
+    }
+    expect(await screen.locator('.brand-card .van-grid-item').count()).toBe(15)
+    // the ten newest notice titles roll in the notice bar
+    await expect.poll(() => screen.locator('.notice-scroller .van-swipe-item').count()).toBe(10)
+    await expect.poll(() => screen.locator('.package-grid__card').count()).toBe(4)
+    await screen.getByText('去购买').first().waitFor()
+
+    // the muted intro video starts by itself and stops right after its first time update
+    const video = screen.locator('#myVideo')
+    await video.waitFor()
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, paused: v.paused, ok: v.duration > 0 })))
+      .toEqual({ muted: true, paused: true, ok: true })
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && v.currentTime < 1.5)).toBe(true)
+    await snap(page, 'home-2-sections')
+    await screen.locator('.home__ad').scrollIntoViewIfNeeded()
+    await snap(page, 'home-3-bottom')
+    expect(await page.evaluate(() => document.documentElement.scrollWidth === innerWidth)).toBe(true)
+  })
+
+  it('opens the new-user guide from its popup, and from the guide picture; the guide fits its wide picture', async () => {
+    const page = await home()
+    await page.getByText('欢迎登录Quorvel').click()
+    await expect.poll(() => route(page)).toBe('/pages_sub/xinren-zhinan/xinren-zhinan')
+    const guide = topScreen(page)
+    await guide.getByText('第一步：开通会员').waitFor()
+    const img = guide.locator('img[alt="新手指南流程图"]')
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(1200)
+    const box = await img.boundingBox()
+    expect(box!.width).toBeLessThanOrEqual(375)
+    expect(box!.height).toBeLessThan(box!.width) // kept its proportions
+    expect(await page.evaluate(() => document.documentElement.scrollWidth === innerWidth)).toBe(true)
+    await snap(page, 'home-4-guide-screen')
+
+    // back on home the popup was hidden by opening the guide
+    await guide.locator('.guide__bar .van-nav-bar__left').click()
+    await expect.poll(() => route(page)).toBe(HOME)
+    expect(await page.getByText('欢迎登录Quorvel').isVisible()).toBe(false)
+    await topScreen(page).locator('.home__ad').click()
+    await expect.poll(() => route(page)).toBe('/pages_sub/xinren-zhinan/xinren-zhinan')
+  })
+
+  it('answers every brand and the third tab item with the in-development popup', async () => {
+    const page = await homeWithoutGuide()
+    const screen = topScreen(page)
+    await screen.getByText('星巴克', { exact: true }).click()
+    await devPending(page).waitFor()
+    await page.waitForTimeout(400) // let the popup finish fading in
+    await snap(page, 'home-5-dev-pending')
+    await page.getByRole('button', { name: '知道了' }).click()
+    await devPending(page).waitFor({ state: 'hidden' })
+
+    await screen.getByText('特价加油', { exact: true }).click()
+    await devPending(page).waitFor()
+    await page.locator('.dev-pop__close').click()
+    await devPending(page).waitFor({ state: 'hidden' })
+
+    await page.getByRole('tab', { name: '省钱' }).click()
+    await devPending(page).waitFor()
+    expect(await route(page)).toBe(HOME)
+  })
+
+  it('leads every banner to the 赚钱 tab and a package card to its package', async () => {
+    const page = await homeWithoutGuide()
+    const slide = topScreen(page).locator('.home__banner .van-swipe-item').nth(1)
+    await slide.waitFor()
+    await topScreen(page).locator('.home__banner').click()
+    await expect.poll(() => route(page)).toBe('/pages/ad-yeji/ad-yeji')
+    expect(await page.getByRole('tab', { name: '赚钱' }).getAttribute('aria-selected')).toBe('true')
+
+    await page.getByRole('tab', { name: '首页' }).click()
+    await expect.poll(() => route(page)).toBe(HOME)
+    const login = await server.call<{ token: string }>('Login/DoLogin', { user_name: 'demo', passwd: 'demo123456' })
+    const list = await server.call<{ data: Array<{ id: number; name: string }> }>(
+      'ad.Goods/AdGoodsList',
+      { page: 1, limit: 100 },
+      login.data.token,
+    )
+    const b = list.data.data.find((p) => p.name === '套餐B')!
+    const card = topScreen(page).locator('.package-grid__card').filter({ hasText: '套餐B' })
+    await card.click()
+    await expect.poll(() => route(page)).toBe('/pages_sub/vip-power/vip-power')
+    expect(await page.evaluate(() => location.hash)).toContain(`id=${b.id}`)
+  })
+
+  it('empties the stored cart every time it shows', async () => {
+    const page = await homeWithoutGuide()
+    await page.evaluate(() => localStorage.setItem('cart', JSON.stringify([{ goods_id: 1, num: 2, shop_id: 3 }])))
+    await topScreen(page).locator('.home__msg').click()
+    await expect.poll(() => route(page)).toBe('/pages/message/message')
+    await topScreen(page).locator('.van-nav-bar__left').click()
+    await expect.poll(() => route(page)).toBe(HOME)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('cart'))).toBe('""')
+  })
+})
