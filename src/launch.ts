@@ -39,7 +39,9 @@ function watchForeground(): void {
 }
 
 export async function launch(): Promise<void> {
-  const deepLink = parseUrl(location.hash || '')
+  // Read the link before the history binding rewrites the hash to the first screen.
+  const link = location.hash.replace(/^#/, '')
+  const deepLink = parseUrl(link)
   if (isNative()) {
     configureNavigation({ leaveApp: () => void import('@capacitor/app').then(({ App }) => App.exitApp()) })
   } else {
@@ -55,7 +57,7 @@ export async function launch(): Promise<void> {
     await switchTab(HOME_ROUTE)
     // A link to an inner screen (…#/pages/x/x?…) opens it over home.
     const route = findRoute(deepLink.path)
-    if (route && !route.tab && route.path !== ENTRY_ROUTE) await navigateTo(location.hash.slice(1))
+    if (route && !route.tab && route.path !== ENTRY_ROUTE) await navigateTo(link)
   } else {
     await reLaunch(ENTRY_ROUTE)
   }
