@@ -38,7 +38,9 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'pages_sub', test: /[\\/]src[\\/]pages_sub[\\/]/ }],
+          // Only the sub-package screens themselves: by default a group also captures their
+          // dependencies, which drags shared code (Vue, Vant) into pages_sub and loads it at start.
+          groups: [{ name: 'pages_sub', test: /[\\/]src[\\/]pages_sub[\\/]/, includeDependenciesRecursively: false }],
         },
       },
     },
