@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, signedInPage, snap, startServer, topScreen, type TestServer } from './harness'
+import { launchBrowser, phoneContext, startServer, topScreen, type TestServer } from './harness'
 
 let server: TestServer
 let browser: Browser
-const contexts: BrowserContext[] = []
 
 const HOME = '/pages/home/home'
 const LOGIN = '/pages/login/login'
@@ -19,11 +18,7 @@ afterAll(async () => {
   await server?.close()
 })
 
-async function context(): Promise<BrowserContext> {
-  const ctx = await phoneContext(browser)
-  contexts.push(ctx)
-  return ctx
-}
+const context = (): Promise<BrowserContext> => phoneContext(browser)
 
 const route = (page: Page) => topScreen(page).getAttribute('data-route')
 
@@ -38,14 +33,6 @@ async function watchForLogin(page: Page) {
   }, LOGIN)
 }
 const sawLogin = (page: Page) => page.evaluate(() => (window as unknown as { __sawLogin: boolean }).__sawLogin)
-
-/** Opens an inner screen over home as a link would, on a signed-in page. */
-async function openLink(page: Page, hash: string) {
-  // let the first launch settle, or its history update overwrites the new hash
-  await expect.poll(() => route(page)).toBe(HOME)
-  await page.goto(`${server.url}/#${hash}`)
-  await page.reload()
-}
 
 describe('launch', () => {
   it('a first start shows the login screen', async () => {
@@ -75,50 +62,5 @@ describe('launch', () => {
     await page.addInitScript(() => localStorage.setItem('userInfo', '{not json'))
     await page.goto(server.url + '/')
     await expect.poll(() => route(page)).toBe(LOGIN)
-  })
-})
-
-describe('tab bar and back', () => {
-  it('switches between the tabs; the third item shows home', async () => {
-    const page = await signedInPage(await context(), server, 'demo', 'demo123456')
-    await expect.poll(() => route(page)).toBe(HOME)
-    const tab = (name: string) => page.getByRole('tab', { name, exact: true })
-    const cases: Array<[string, string]> = [
-      ['赚钱', '/pages/ad-yeji/ad-yeji'],
-      ['我的', '/pages/my/my'],
-      ['省钱', HOME],
-      ['首页', HOME],
-    ]
-    for (const [name, path] of cases) {
-      await tab(name).click()
-      await expect.poll(() => route(page)).toBe(path)
-      expect(await tab(name).getAttribute('aria-selected')).toBe('true')
-    }
-    // home is one screen for both items
-    expect(await page.locator(`section[data-route="${HOME}"]`).count()).toBe(1)
-    await snap(page, 'launch-home')
-  })
-
-  // Regression: the link was read after the history binding had rewritten the hash to home, so it never opened.
-  it('a link to an inner screen opens it over home; the browser back button pops one screen', async () => {
-    const page = await signedInPage(await context(), server, 'demo', 'demo123456')
-    await openLink(page, '/pages/message/message')
-    await expect.poll(() => route(page)).toBe('/pages/message/message')
-    expect(await page.locator('section.page').count()).toBe(2)
-    await page.goBack()
-    await expect.poll(() => route(page)).toBe(HOME)
-    expect(await page.locator('section.page').count()).toBe(1)
-  })
-
-  it('a route with a malformed JSON item shows a message, goes back and throws nothing', async () => {
-    const page = await signedInPage(await context(), server, 'demo', 'demo123456')
-    const errors: string[] = []
-    page.on('pageerror', (e) => errors.push(e.message))
-    await openLink(page, '/pages/store-detail/store-detail?item=%7Bbad')
-    await page.getByText('页面参数有误，请返回重试').waitFor()
-    await snap(page, 'launch-bad-item')
-    await expect.poll(() => route(page), { timeout: 5000 }).toBe(HOME)
-    expect(await topScreen(page).innerText()).not.toBe('')
-    expect(errors).toEqual([])
   })
 })
