@@ -17,7 +17,8 @@ const DEFAULTS: Record<string, string> = {
   app_version_type: '2',
   app_version_content: '1. 优化首页加载速度\n2. 新增消息已读状态\n3. 修复已知问题',
   android_url: '/download/Quorvel_android.apk',
-  hot_url: '/download/Quorvel_hot.wgt',
+  // a browser's hot update is a reload onto the deployed build, so the demo package is the app itself
+  hot_url: '/',
   talk_wximg: '/static/demo/kefu-qrcode.png',
   talk_wxno: 'quorvel_kefu',
   talk_phone: '400-820-8820',

@@ -3,12 +3,18 @@ import { getAppProperties } from '@/platform/device'
 import { msg } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation/pageStack'
 import { buildUrl } from '@/platform/navigation/url'
+import { storage } from '@/platform/storage'
 import { applyHotUpdate } from '@/platform/updater'
 import type { AppVersionReply, UpdatePromptParams } from '@/api/types/content'
 
 export const UPDATE_PROMPT_ROUTE = '/pages/update-prompt/update-prompt'
 /** Time before the update prompt opens over the home screen. */
 export const UPDATE_PROMPT_DELAY = 2000
+/**
+ * The version whose hot update was last started. A package that does not raise the installed version code
+ * (a browser's reload onto the same build) would otherwise be applied again on every start, for ever.
+ */
+export const HOT_UPDATE_KEY = 'hot_update_version'
 
 /** The record the update prompt reads from its `obj` parameter. */
 export function updatePromptParams(reply: AppVersionReply): UpdatePromptParams {
@@ -36,10 +42,17 @@ export async function checkVersion(): Promise<AppVersionReply | undefined> {
   if (!reply || typeof reply !== 'object') return undefined
   if (!(Number(reply.version) > Number(installed))) return reply
   if (Number(reply.type) === 1) {
+    const version = String(reply.version)
+    if (storage.get(HOT_UPDATE_KEY) === version) {
+      console.warn('hot update to', version, 'was applied already; the installed code did not change')
+      return reply
+    }
+    storage.set(HOT_UPDATE_KEY, version)
     msg('更新中...')
-    applyHotUpdate(String(reply.hot_url ?? '')).catch((e) => {
+    applyHotUpdate(String(reply.hot_url ?? '')).catch((e: unknown) => {
       console.error('hot update failed', e)
-      msg('更新失败，请稍后重试')
+      storage.remove(HOT_UPDATE_KEY)
+      msg(e instanceof Error && e.message ? e.message : '更新失败，请稍后重试')
     })
   } else {
     const obj = updatePromptParams(reply)
