@@ -19,8 +19,12 @@ export async function setClipboard(text: string): Promise<void> {
   area.style.position = 'fixed'
   area.style.opacity = '0'
   document.body.appendChild(area)
-  area.select()
-  const ok = document.execCommand('copy')
-  area.remove()
+  let ok: boolean
+  try {
+    area.select()
+    ok = document.execCommand('copy')
+  } finally {
+    area.remove()
+  }
   if (!ok) throw new Error('clipboard refused')
 }

@@ -85,7 +85,8 @@ export async function chooseLocation(near?: Partial<MapPoint>): Promise<PickedLo
       return { name: p.name, address: p.address, latitude: Number(p.latitude), longitude: Number(p.longitude) }
     } catch (e) {
       if (cancelled(e)) throw { ...CHOOSE_CANCEL }
-      throw { errMsg: 'chooseLocation:fail ' + String((e as Error)?.message ?? e) }
+      const message = (e as { message?: unknown })?.message
+      throw { errMsg: 'chooseLocation:fail ' + (typeof message === 'string' && message ? message : '选择位置失败') }
     }
   }
   const centre = given ? { latitude: near!.latitude!, longitude: near!.longitude! } : DEFAULT_CENTRE

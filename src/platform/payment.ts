@@ -111,7 +111,7 @@ export function alipayAmount(orderString: string): string | undefined {
 /** Maps what the native SDK bridge rejected with onto the provider's shape. */
 export function nativeFailure(e: unknown): PaymentError {
   const err = (isRecord(e) ? e : {}) as { code?: unknown; message?: unknown }
-  const message = textOf(err.message ?? e)
+  const message = typeof err.message === 'string' ? err.message : typeof e === 'string' ? e : ''
   if (err.code === 'CANCELLED' || /cancel/i.test(message)) return { ...PAYMENT_CANCEL }
   const code = typeof err.code === 'string' || typeof err.code === 'number' ? err.code : undefined
   return failure(message || '支付失败', code)

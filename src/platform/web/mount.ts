@@ -2,7 +2,14 @@ import { createApp, h, type Component } from 'vue'
 
 /** The props a component declares (SFCs are typed as constructors of their instance). */
 type PropsOf<C> = C extends new (...args: never[]) => { $props: infer P } ? Omit<P, keyof VNodeLike> : never
-type VNodeLike = { key?: unknown; ref?: unknown; ref_for?: unknown; ref_key?: unknown; class?: unknown; style?: unknown }
+type VNodeLike = {
+  key?: unknown
+  ref?: unknown
+  ref_for?: unknown
+  ref_key?: unknown
+  class?: unknown
+  style?: unknown
+}
 
 /**
  * Mounts a web stand-in for a native view (cashier, advertisement, picker) into the app column, so that it
