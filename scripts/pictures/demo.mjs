@@ -28,10 +28,10 @@ const banners = [
 
 /** Tall package posters shown on the package screen. */
 const packages = [
-  ['体验会员套餐', ['获得 5 个激活码', '观看广告即享收益', '邀请好友得团队奖励'], '#00CC7B', '#0A9D62'],
-  ['标准会员套餐', ['获得 10 个激活码', '广告收益加速', '团队奖励比例提升'], '#3D7BFF', '#2451C9'],
-  ['尊享会员套餐', ['获得 30 个激活码', '高额广告收益', '专属客服一对一'], '#F2A100', '#C97C00'],
-  ['至尊会员套餐', ['获得 50 个激活码', '全部会员特权', '优先结算 · 专属客服'], '#8A6BFF', '#5E3FD6'],
+  ['套餐A', ['获得 5 个激活码', '观看广告即享收益', '邀请好友得团队奖励'], '#00CC7B', '#0A9D62'],
+  ['套餐B', ['获得 10 个激活码', '广告收益加速', '团队奖励比例提升'], '#3D7BFF', '#2451C9'],
+  ['套餐C', ['获得 30 个激活码', '高额广告收益', '专属客服一对一'], '#F2A100', '#C97C00'],
+  ['套餐D', ['获得 50 个激活码', '全部会员特权', '优先结算 · 专属客服'], '#8A6BFF', '#5E3FD6'],
 ]
 const posters = packages.map(([name, perks, from, to], i) => {
   const [g, d] = gradient(from, to, { x2: 0, y2: 1 })
@@ -52,12 +52,12 @@ const posters = packages.map(([name, perks, from, to], i) => {
     `<rect width="750" height="1400" fill="url(#${g})"/><circle cx="650" cy="150" r="260" fill="${soft}"/><circle cx="60" cy="520" r="180" fill="${soft}"/>
      ${sparkles(750, 600, 26, 'rgba(255,255,255,0.3)', 41 + i)}
      <g transform="translate(375 250)"><path d="M-120 -50 L-75 -112 H75 L120 -50 L0 110 Z" fill="url(#${gc})"/><path d="M-120 -50 H120 M-75 -112 L-25 -50 L0 110 L25 -50 L75 -112" stroke="#fff" stroke-width="7" fill="none"/></g>
-     ${text(375, 450, name, { size: 80 })}
-     ${text(375, 530, 'QUORVEL 会员权益', { size: 32, weight: 'normal', extra: 'letter-spacing="6"' })}
-     <rect x="60" y="620" width="630" height="560" rx="36" fill="#fff"/>
+     ${text(375, 450, name, { size: 96 })}
+     ${text(375, 530, 'QUORVEL 会员套餐', { size: 32, weight: 'normal', extra: 'letter-spacing="6"' })}
+     <rect x="60" y="620" width="630" height="460" rx="36" fill="#fff"/>
      ${text(375, 670, '— 套餐权益 —', { size: 34, color: from })}
      ${rows}
-     ${text(375, 1260, '购买后激活码自动发放至激活码列表', { size: 30, weight: 'normal' })}`,
+     ${text(375, 1180, '购买后激活码自动发放至激活码列表', { size: 30, weight: 'normal' })}`,
     d + dc,
   )
 })
