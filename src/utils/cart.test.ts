@@ -103,12 +103,12 @@ describe('store lines', () => {
     expect(others.map((l) => l.totalMoney)).toEqual(['2'])
   })
 
-  it.each([
-    ['', 'the empty text'],
-    [{ a: 1 }, 'a record'],
-    [42, 'a number'],
-    [undefined, 'nothing'],
-  ])('treats a stored cart that is %s as empty', (stored) => {
+  it.each<[string, unknown]>([
+    ['the empty text', ''],
+    ['a record', { a: 1 }],
+    ['a number', 42],
+    ['nothing', undefined],
+  ])('treats a stored cart that is %s as empty', (_label, stored) => {
     expect(splitByShop(stored, 1)).toEqual({ mine: [], others: [] })
   })
 

@@ -65,7 +65,7 @@ export function splitByShop(cart: unknown, shopId: unknown): { mine: CartLine[];
 }
 
 /** Appends a new line of the store; lines are never merged. */
-export function addLine(lines: CartLine[], line: Omit<CartLine, 'shop_id'>, shopId: Id): CartLine[] {
+export function addLine(lines: CartLine[], line: CartLine, shopId: Id): CartLine[] {
   return [...lines, { ...line, num: quantity(line.num), shop_id: shopId }]
 }
 
