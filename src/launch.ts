@@ -12,6 +12,7 @@ import { ENTRY_ROUTE, HOME_ROUTE, findRoute } from '@/platform/navigation/routes
 import { installBrowserHistory } from '@/platform/navigation/browserHistory'
 import { parseUrl } from '@/platform/navigation/url'
 import { isNative } from '@/platform/native'
+import { msg } from '@/platform/feedback'
 import { showLaunchAd, startUpdateHelper } from '@/platform/updater'
 import { useSessionStore } from '@/store/session'
 
@@ -42,6 +43,7 @@ export async function launch(): Promise<void> {
   // Read the link before the history binding rewrites the hash to the first screen.
   const link = location.hash.replace(/^#/, '')
   const deepLink = parseUrl(link)
+  configureNavigation({ notify: msg })
   if (isNative()) {
     configureNavigation({ leaveApp: () => void import('@capacitor/app').then(({ App }) => App.exitApp()) })
   } else {
@@ -59,7 +61,8 @@ export async function launch(): Promise<void> {
     const route = findRoute(deepLink.path)
     if (route && !route.tab && route.path !== ENTRY_ROUTE) await navigateTo(link)
   } else {
-    await reLaunch(ENTRY_ROUTE)
+    // an invitation link opens registration with its query (…#/pages/login/login?yqm=…)
+    await reLaunch(deepLink.path === ENTRY_ROUTE ? link : ENTRY_ROUTE)
   }
   startUpdateHelper()
 }

@@ -161,8 +161,22 @@ describe('page stack', () => {
     expect(app.find('.tab-bar').exists()).toBe(false)
   })
 
-  it('refuses an unknown route without changing the stack', async () => {
-    await expect(stack.navigateTo('/pages/nope/nope')).rejects.toThrow()
+  it('tells the user about an unknown route and keeps the stack, without rejecting', async () => {
+    const notify = vi.fn()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    stack.configureNavigation({ notify })
+    await expect(stack.navigateTo('/pages/nope/nope')).resolves.toBeUndefined()
+    expect(notify).toHaveBeenCalledWith('页面不存在')
     expect(paths()).toEqual(['login'])
+    // the queue goes on working after a failed job
+    await stack.navigateTo('/pages/a/a')
+    expect(paths()).toEqual(['login', 'a'])
+  })
+
+  it('a replace that names a tab route switches to that tab', async () => {
+    await stack.navigateTo('/pages/a/a')
+    await stack.redirectTo('/pages/my/my')
+    await settle()
+    expect(paths()).toEqual(['my'])
   })
 })

@@ -46,20 +46,37 @@ export interface HistoryBinding {
 }
 let history: HistoryBinding | undefined
 
-export function configureNavigation(opts: { leaveApp?: () => void; history?: HistoryBinding }): void {
+export function configureNavigation(opts: {
+  leaveApp?: () => void
+  history?: HistoryBinding
+  notify?: (text: string) => void
+}): void {
   if (opts.leaveApp) leaveApp = opts.leaveApp
   if (opts.history) history = opts.history
+  if (opts.notify) notifyFailure = opts.notify
 }
 
 let nextId = 1
 /** Serialises navigation so that two quick taps never interleave their stack changes. */
 let queue: Promise<unknown> = Promise.resolve()
 
-function enqueue<T>(job: () => Promise<T>): Promise<T> {
-  const run = queue.then(job, job)
-  queue = run.catch(() => undefined)
+/**
+ * Runs navigation jobs one after another. A job that fails (an unknown route, a screen's code that
+ * cannot be loaded while offline) leaves the stack as it was and tells the user; it never rejects,
+ * so a tap handler that ignores the promise cannot leave an unhandled error behind.
+ */
+function enqueue(job: () => Promise<void>): Promise<void> {
+  const run = queue.then(job).catch((e: unknown) => {
+    console.error('navigation failed', e)
+    notifyFailure(e instanceof UnknownRoute ? '页面不存在' : '页面加载失败，请检查网络后重试')
+  })
+  queue = run
   return run
 }
+
+class UnknownRoute extends Error {}
+
+let notifyFailure: (text: string) => void = () => {}
 
 export function top(): PageInstance | undefined {
   return nav.stack[nav.stack.length - 1]
@@ -85,7 +102,7 @@ export function runHook(page: PageInstance | undefined, hook: HookName, arg?: un
 async function create(url: string): Promise<PageInstance> {
   const { path, query } = parseUrl(url)
   const route = findRoute(path)
-  if (!route) throw new Error(`页面不存在: ${path}`)
+  if (!route) throw new UnknownRoute(`页面不存在: ${path}`)
   const mod = await route.load()
   return shallowReactive({
     id: nextId++,
@@ -135,6 +152,7 @@ export function navigateTo(url: string): Promise<void> {
 export function redirectTo(url: string): Promise<void> {
   return enqueue(async () => {
     url = normalise(url)
+    if (findRoute(parseUrl(url).path)?.tab) return doSwitchTab(url)
     const page = await create(url)
     const old = nav.stack.pop()
     if (old) {
@@ -266,5 +284,6 @@ export function resetNavigation(): void {
   nav.tabIndex = 0
   history = undefined
   leaveApp = () => {}
+  notifyFailure = () => {}
   queue = Promise.resolve()
 }
