@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fitImages, IMG_STYLE, richText } from './richText'
 
-// The sanitising itself is checked in Chromium (e2e/notice-sanitise.test.ts): happy-dom's DOM differs from a
+// The sanitising itself is checked in Chromium (e2e/notice.test.ts): happy-dom's DOM differs from a
 // browser's in ways DOMPurify relies on, so here only the string step is tested.
 describe('fitImages', () => {
   const styled = `<img style="${IMG_STYLE}"`
