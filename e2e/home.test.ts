@@ -86,6 +86,11 @@ describe('home screen', () => {
     expect(box!.height).toBeLessThan(box!.width) // kept its proportions
     expect(await page.evaluate(() => document.documentElement.scrollWidth === innerWidth)).toBe(true)
     await snap(page, 'home-4-guide-screen')
+    // the screen stays put; its guide area scrolls to the last section
+    const area = guide.locator('.guide__scroll')
+    await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => guide.getByText('提现说明').isVisible()).toBe(true)
+    expect(await area.evaluate((el) => el.scrollTop > 0)).toBe(true)
 
     // back on home the popup was hidden by opening the guide
     await guide.locator('.guide__bar .van-nav-bar__left').click()
