@@ -31,6 +31,8 @@ export default mergeConfig(
             hookTimeout: 60000,
             pool: 'forks',
             maxWorkers: 4,
+            // browser tests run after the unit tests, with fewer workers
+            sequence: { groupOrder: 1 },
           },
         },
       ],
