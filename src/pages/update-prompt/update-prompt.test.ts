@@ -68,13 +68,16 @@ describe('update prompt', () => {
     }
   })
 
-  it.each([{}, { obj: 'not json' }, { obj: '"text"' }])('shows nothing for a bad obj %j', async (query) => {
-    vi.useFakeTimers()
-    const w = open(query)
-    await flushPromises()
-    expect(w.find('.update-prompt__card').exists()).toBe(false)
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1) // the bad link is left again
-    vi.useRealTimers()
-  })
+  it.each<Record<string, string>>([{}, { obj: 'not json' }, { obj: '"text"' }])(
+    'shows nothing for a bad obj %j',
+    async (query) => {
+      vi.useFakeTimers()
+      const w = open(query)
+      await flushPromises()
+      expect(w.find('.update-prompt__card').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(nav.navigateBack).toHaveBeenCalledTimes(1) // the bad link is left again
+      vi.useRealTimers()
+    },
+  )
 })
