@@ -206,7 +206,7 @@ describe('Pay/DemoNotify', () => {
     expect(mine.data).toMatchObject({ status: 'pending', amount: '8.00' })
   })
 
-  it.each([
+  it.each<[Record<string, string>, string]>([
     [{ provider: 'alipay', prepayid: 'x' }, 'a WeChat prepayid sent as Alipay'],
     [{ provider: 'wxpay' }, 'no payment named'],
     [{ provider: 'cash', prepayid: 'x' }, 'an unknown provider'],
