@@ -32,14 +32,32 @@ export function makePng(width: number, height: number, rgb: [number, number, num
 export const route = (page: Page) => topScreen(page).getAttribute('data-route')
 
 let n = 0
-/** A fresh, non-member account signed in on a new page, so each test owns its state. */
-export async function freshUser(ctx: BrowserContext, server: TestServer, passwd = 'hubpass1') {
+/**
+ * A fresh, non-member account signed in on a new page, so each test owns its state. `viaLogin` signs in
+ * on the login screen instead of seeding the session, so that a reload shows what the app really stored.
+ */
+export async function freshUser(ctx: BrowserContext, server: TestServer, opts: { viaLogin?: boolean } = {}) {
+  const passwd = 'hubpass1'
   const user_name = `hub${Date.now() % 100000}${++n}`
-  const phone = `1350000${String(Date.now() % 10000).padStart(4, '0')}`
+  const phone = `135${String(Date.now() % 100000000).padStart(8, '0')}`
   const id = createUser(server.db, { user_name, phone, passwd, passmd: '123456', nickname: `体验${n}` })
-  const page = await signedInPage(ctx, server, user_name, passwd)
+  let page: Page
+  if (opts.viaLogin) {
+    page = await ctx.newPage()
+    await page.goto(server.url + '/')
+    await signInOnScreen(page, user_name, passwd)
+  } else page = await signedInPage(ctx, server, user_name, passwd)
   await expect.poll(() => route(page)).toBe('/pages/home/home')
   return { id, user_name, phone, passwd, page }
+}
+
+/** Signs in on the login screen as a person does. */
+export async function signInOnScreen(page: Page, user: string, passwd: string) {
+  await expect.poll(() => route(page)).toBe('/pages/login/login')
+  const login = topScreen(page)
+  await login.getByPlaceholder('请输入账号').fill(user)
+  await login.getByPlaceholder('请输入密码').fill(passwd)
+  await login.getByRole('button', { name: '立即登录' }).click()
 }
 
 /** Opens the "我的" tab. */
