@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import fs from 'node:fs'
 import crypto from 'node:crypto'
 import { CORE_MIGRATIONS, userIdForToken } from './auth'
@@ -50,6 +51,7 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
 
   const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, trustProxy: false })
   app.addHook('onClose', async () => db.close())
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
   // Bodies: JSON, or a form post; anything else is refused inside the envelope.
   app.removeAllContentTypeParsers()
@@ -130,7 +132,16 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
   fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (fs.existsSync(config.distDir)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      decorateReply: false,
+      // hashed build files never change; the page itself is always asked again
+      setHeaders(res, file) {
+        if (/[\\/]assets[\\/]/.test(file)) res.header('Cache-Control', 'public, max-age=31536000, immutable')
+        else res.header('Cache-Control', 'no-cache')
+      },
+    })
   }
   return { app, db, config }
 }

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { installFakeApi } from '@/test/fakeApi'
 import { PAGE_KEY } from '@/platform/navigation/lifecycle'
-import { runHook, type PageInstance } from '@/platform/navigation/pageStack'
+import { runHook, type PageInstance, emptyHooks } from '@/platform/navigation/pageStack'
 import { findRoute } from '@/platform/navigation/routes'
 import { parseUrl } from '@/platform/navigation/url'
 import { storage } from '@/platform/storage'
@@ -35,7 +35,7 @@ function screenPage(): PageInstance {
     title: route.title,
     refreshing: false,
     ready: true,
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], tabItemTap: [] },
+    hooks: emptyHooks(),
   }
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_KEY } from '@/platform/navigation/lifecycle'
-import { runHook, type PageInstance } from '@/platform/navigation/pageStack'
+import { runHook, type PageInstance, emptyHooks } from '@/platform/navigation/pageStack'
 import { findRoute } from '@/platform/navigation/routes'
 import UpdatePrompt from './update-prompt.vue'
 
@@ -24,7 +24,7 @@ function open(query: Record<string, string>) {
     title: route.title,
     refreshing: false,
     ready: true,
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], tabItemTap: [] },
+    hooks: emptyHooks(),
   }
   const wrapper = mount(UpdatePrompt, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   runHook(page, 'load', query)

@@ -31,3 +31,5 @@ export const onUnload = (fn: () => unknown) => register('unload', fn)
 export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
 export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
 export const onTabItemTap = (fn: (item: TabItemTap) => unknown) => register('tabItemTap', fn)
+/** The system back action (Android button, browser back) on this screen; return true to stay. */
+export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)

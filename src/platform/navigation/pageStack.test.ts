@@ -173,6 +173,18 @@ describe('page stack', () => {
     expect(paths()).toEqual(['login', 'a'])
   })
 
+  it('a screen that keeps the back action stays on top', async () => {
+    await stack.navigateTo('/pages/a/a')
+    await settle()
+    const keep = { value: true }
+    stack.top()!.hooks.backPress.push(() => keep.value)
+    await stack.navigateBack()
+    expect(paths()).toEqual(['login', 'a'])
+    keep.value = false
+    await stack.navigateBack()
+    expect(paths()).toEqual(['login'])
+  })
+
   it('a replace that names a tab route switches to that tab', async () => {
     await stack.navigateTo('/pages/a/a')
     await stack.redirectTo('/pages/my/my')

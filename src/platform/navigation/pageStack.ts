@@ -2,7 +2,8 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteDef } from './routes'
 import { parseUrl, type Query } from './url'
 
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'tabItemTap'
+export type HookName =
+  'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'tabItemTap' | 'backPress'
 
 export interface TabItemTap {
   index: number
@@ -99,6 +100,19 @@ export function runHook(page: PageInstance | undefined, hook: HookName, arg?: un
   call(page, hook, arg)
 }
 
+export function emptyHooks(): PageInstance['hooks'] {
+  return {
+    load: [],
+    show: [],
+    hide: [],
+    unload: [],
+    reachBottom: [],
+    pullDownRefresh: [],
+    tabItemTap: [],
+    backPress: [],
+  }
+}
+
 async function create(url: string): Promise<PageInstance> {
   const { path, query } = parseUrl(url)
   const route = findRoute(path)
@@ -113,7 +127,7 @@ async function create(url: string): Promise<PageInstance> {
     title: route.title,
     refreshing: false,
     ready: false,
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], tabItemTap: [] },
+    hooks: emptyHooks(),
   }) as PageInstance
 }
 
@@ -223,6 +237,12 @@ async function doSwitchTab(url: string, tabIndex?: number): Promise<void> {
  */
 export function navigateBack(delta = 1, fromHistory = false): Promise<void> {
   return enqueue(async () => {
+    const current = top()
+    // A screen may keep the system back action (a forced update prompt); the browser's entry is restored.
+    if (current?.ready && current.hooks.backPress.some((fn) => (fn as () => unknown)() === true)) {
+      if (fromHistory) history?.pushed(current.url)
+      return
+    }
     const depth = nav.stack.length
     if (depth <= 1) {
       if (!fromHistory) leaveApp()
