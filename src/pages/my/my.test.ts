@@ -103,6 +103,14 @@ describe('user card and functions', () => {
     expect(w.find('.my__vip').exists()).toBe(true)
   })
 
+  it.each([[null], ['oops'], [[]]])('keeps the last record when the profile reply is %j', async (reply) => {
+    await open()
+    api.reply('Users/Profile', reply)
+    runHook(page, 'show')
+    await flushPromises()
+    expect(w.get('.my__name').text()).toBe('体验用户')
+  })
+
   it('keeps the last figure when PointInfo fails', async () => {
     await open()
     api.fail('ad.Users/PointInfo', { msg: '网络错误' })
