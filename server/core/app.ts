@@ -11,6 +11,7 @@ import { LEDGER_MIGRATIONS } from './ledger'
 import type { OpContext, OpHandler, ServerModule, UserRow } from './module'
 
 interface OpEntry {
+  path: string
   handler: OpHandler
   auth: boolean
 }
@@ -35,6 +36,8 @@ export interface BuiltApp {
   app: FastifyInstance
   db: DB
   config: ServerConfig
+  /** Every registered operation path, as its module wrote it (for tests that go through all of them). */
+  operations: string[]
 }
 
 export async function buildApp(config: ServerConfig, modules: ServerModule[]): Promise<BuiltApp> {
@@ -85,7 +88,7 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
       op(path, handler, opts) {
         const key = path.toLowerCase()
         if (ops.has(key)) throw new Error(`operation registered twice: ${path}`)
-        ops.set(key, { handler, auth: opts?.auth ?? true })
+        ops.set(key, { path, handler, auth: opts?.auth ?? true })
       },
       dev: (fn) => devFns.push(fn),
       raw: (fn) => rawFns.push(fn),
@@ -143,5 +146,5 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
       },
     })
   }
-  return { app, db, config }
+  return { app, db, config, operations: [...ops.values()].map((e) => e.path) }
 }
