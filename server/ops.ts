@@ -10,6 +10,7 @@ import { openDatabase, type DB } from './core/db'
 import { Refusal } from './core/envelope'
 import { centsToText } from './core/money'
 import { decisions, pendingRequests } from './modules/wallet'
+import { advanceOrder, answerRefund } from './modules/orders'
 
 export interface OpsCommand {
   usage: string
@@ -59,6 +60,25 @@ export const commands: Record<string, OpsCommand> = {
   'reject-recharge': decisionCommand('reject-recharge', 'refuse a recharge request'),
   'approve-withdrawal': decisionCommand('approve-withdrawal', 'the withdrawal was paid out'),
   'reject-withdrawal': decisionCommand('reject-withdrawal', 'refuse a withdrawal: amount and fee go back'),
+  'advance-order': {
+    usage: 'advance-order <order_sn>',
+    help: 'the store moves a paid shop order one step: accepted, ready, completed',
+    run(db, args) {
+      if (!args[0]) throw new Refusal('请给出订单编号')
+      const o = advanceOrder(db, args[0])
+      return `${o.order_sn}: ${o.order_status_text} (shop_order_status ${o.shop_order_status})`
+    },
+  },
+  'refund-order': {
+    usage: 'refund-order <order_sn> approve|reject',
+    help: "the store answers a shop order's refund request",
+    run(db, args) {
+      if (!args[0] || (args[1] !== 'approve' && args[1] !== 'reject'))
+        throw new Refusal('用法: refund-order <订单编号> approve|reject')
+      const o = answerRefund(db, args[0], args[1] === 'approve')
+      return `${o.order_sn}: ${o.order_status_text} (shop_order_status ${o.shop_order_status})`
+    },
+  },
 }
 
 function usage(): string {

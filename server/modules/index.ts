@@ -8,6 +8,18 @@ import address from './address'
 import wallet from './wallet'
 import shop from './shop'
 import membership from './membership'
+import orders from './orders'
 
 /** Every domain of the back end; each owns its tables, seed and operations. */
-export const modules: ServerModule[] = [account, payments, upload, profile, content, address, wallet, shop, membership]
+export const modules: ServerModule[] = [
+  account,
+  payments,
+  upload,
+  profile,
+  content,
+  address,
+  wallet,
+  shop,
+  membership,
+  orders,
+]
