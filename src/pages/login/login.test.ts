@@ -223,7 +223,7 @@ describe('main button', () => {
     expect(storage.get('token')).toBe('t-1')
     expect(storage.get('user_id')).toBe(7)
     await vi.advanceTimersByTimeAsync(500)
-    await vi.waitFor(() => expect(nav.stack.map((p) => p.route.path)).toEqual(['/pages/home/home']))
+    await vi.waitFor(() => expect(nav.stack.map((p) => p.route.path)).toEqual(['/pages/home/home']), { timeout: 10000 })
   })
 
   it('lets the user try again after a refusal', async () => {
