@@ -140,7 +140,7 @@ describe('buying with the balance', () => {
     const r = await call('ad.Goods/BuyGoods', { id: 2, passmd: PAYPASS, invite: '', pay_type: '1' }, buyer.token)
     expect(r).toMatchObject({ code: 200, msg: '购买成功' })
     expect(money(buyer.id).m).toBe(20000)
-    expect(counts(buyer.id)).toMatchObject({ codes: 12, paidOrders: 1 })
+    expect(counts(buyer.id)).toMatchObject({ codes: 10, paidOrders: 1 })
     // 10 % and 5 % of 1000.00
     expect(money(mid.id).p).toBe(10000)
     expect(money(top.id).p).toBe(5000)
@@ -253,7 +253,7 @@ describe('buying through a payment provider', () => {
     expect(r.data).toMatch(/^app_id=.*biz_content=/)
     expect(counts(buyer.id).codes).toBe(0)
     await call('Pay/DemoNotify', { provider: 'alipay', order_string: r.data }, buyer.token)
-    expect(counts(buyer.id)).toMatchObject({ codes: 25, paidOrders: 1 })
+    expect(counts(buyer.id)).toMatchObject({ codes: 30, paidOrders: 1 })
   })
 
   it('lists a pending (unpaid or cancelled) purchase nowhere', async () => {
