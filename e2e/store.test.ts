@@ -86,6 +86,19 @@ describe('store detail', () => {
     await snap(page, 'store-4-reviews')
   })
 
+  it('shows the store description sanitised', async () => {
+    server.db
+      .prepare('UPDATE shop_stores SET description = ? WHERE name = ?')
+      .run('<p>欢迎光临<img src="x" onerror="window.__hacked=1"></p><script>window.__hacked=2</script>', '晨光咖啡')
+    const page = await shopper(browser, server)
+    await openStore(page, '晨光', '晨光咖啡')
+    const screen = topScreen(page)
+    await screen.getByRole('tab', { name: '商家' }).click()
+    await screen.getByText('欢迎光临').waitFor()
+    expect(await screen.locator('.store-detail__intro').innerHTML()).not.toMatch(/onerror|<script/)
+    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined()
+  })
+
   it('goes back with a message when the route item is not JSON', async () => {
     const page = await shopper(browser, server)
     await page.evaluate(() => {

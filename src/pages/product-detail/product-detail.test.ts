@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { buildUrl } from '@/platform/navigation/url'
+import { storage } from '@/platform/storage'
+import { openScreen } from '@/components/wallet-accounts/screenHarness'
+import { installFakeApi } from '@/test/fakeApi'
+import type { CartLine } from '@/api/types/shop'
+
+const feedback = vi.hoisted(() => ({ msg: vi.fn() }))
+vi.mock('@/platform/feedback', async (original) => ({
+  ...(await original<typeof import('@/platform/feedback')>()),
+  ...feedback,
+}))
+
+const item = {
+  id: 81,
+  name: '美式咖啡',
+  img_path: 'http://x/a.png',
+  default_price: '12.50',
+  market_price: '15.00',
+  sku_type: 1,
+}
+let api: ReturnType<typeof installFakeApi>
+let w: VueWrapper
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  storage.set('shop_id', 8)
+  api = installFakeApi()
+    .reply('shop/shopGoodsDetail', { ...item, desc: '香', content_path: ['http://x/c1.png'], sku_data: '[]' })
+    .reply('goods/GoodsContentList', (p) => ({ data: [{ id: Number(p?.page), content: `第${p?.page}页` }], total: 21 }))
+})
+
+async function open(goods: Record<string, unknown> = item) {
+  ;({ w } = await openScreen(
+    buildUrl('/pages/product-detail/product-detail', { shop_id: 8, item: goods }),
+    '/pages/search/search',
+  ))
+}
+
+describe('product detail', () => {
+  it('shows the detail, its pictures and the review total', async () => {
+    await open()
+    expect(api.callsTo('goods/GoodsContentList')[0].params).toEqual({ goods_id: 81, page: 1, limit: 20 })
+    expect(w.findAll('.product-detail__content-img').map((i) => i.attributes('src'))).toEqual(['http://x/c1.png'])
+    expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['详情', '评论 (21)'])
+    expect(w.get('.product-detail__btn').text()).toBe('加入购物车')
+    w.unmount()
+  })
+
+  it('adds two lines of one at the route item’s price, without options', async () => {
+    await open({ ...item, default_price: '11.00' })
+    await w.get('.product-detail__btn').trigger('click')
+    await w.get('.product-detail__btn').trigger('click')
+    await flushPromises()
+    const cart = storage.get<CartLine[]>('cart')!
+    expect(cart.map((l) => [l.name, l.num, l.totalMoney, l.goods_id, l.shop_id, 'sku_data' in l])).toEqual([
+      ['美式咖啡', 1, '11.00', 81, 8, false],
+      ['美式咖啡', 1, '11.00', 81, 8, false],
+    ])
+    expect(w.get('.comp-cart__total').text()).toBe('¥22.00')
+    w.unmount()
+  })
+
+  it('offers "选规格" by the route item and answers "[]" options with "暂无规格"', async () => {
+    await open({ ...item, sku_type: 2 })
+    expect(w.get('.product-detail__btn').text()).toBe('选规格')
+    await w.get('.product-detail__btn').trigger('click')
+    expect(feedback.msg).toHaveBeenCalledWith('暂无规格')
+    w.unmount()
+  })
+
+  it('says "暂无规格" while the detail has not loaded', async () => {
+    api.reply('shop/shopGoodsDetail', () => new Promise(() => {}))
+    await open({ ...item, sku_type: 2 })
+    await w.get('.product-detail__btn').trigger('click')
+    expect(feedback.msg).toHaveBeenCalledWith('暂无规格')
+    w.unmount()
+  })
+})
