@@ -98,6 +98,7 @@ describe('cart and specification picker', () => {
     const afterProduct = `¥${((plain * 2 + base + 300 + second) / 100).toFixed(2)}`
     await expect.poll(() => barTotal(page)).toBe(afterProduct)
     await snap(page, 'cart-3-product')
+    expect(await page.evaluate(() => document.documentElement.scrollWidth === innerWidth)).toBe(true)
 
     // the popup: quantities change the total at once, minus at 1 removes the line
     await product.locator('.comp-cart__icon').click()

@@ -33,6 +33,7 @@ describe('store detail', () => {
       .toEqual(['招牌奶茶', '鲜果茶', '纯茶', '奶盖茶', '季节限定'])
     await expect.poll(() => goodsNames(page)).toContain('招牌珍珠奶茶')
     await snap(page, 'store-1-menu')
+    expect(await page.evaluate(() => document.documentElement.scrollWidth === innerWidth)).toBe(true)
 
     await screen.locator('.store-detail__cat', { hasText: '纯茶' }).click()
     await expect.poll(() => goodsNames(page)).toContain('茉莉绿茶')
