@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, snap, startServer, topScreen, type TestServer } from './harness'
-import { homeOf, route, switchToTab } from './membershipHelpers'
+import { launchBrowser, phoneContext, startServer, topScreen, type TestServer } from './harness'
+import { homeOf, route, switchToTab, look } from './membershipHelpers'
 
 let server: TestServer
 let browser: Browser
@@ -46,11 +46,11 @@ describe('advertisement income', () => {
   it('credits a video watched to the end: reward popup, new figures, a new row on top', async () => {
     const { page, reports } = await adTab()
     const before = { total: await total(page), count: Number(await viewCount(page)) }
-    await snap(page, 'ad-1-income')
+    await look(page, 'ad-1-income')
 
     await play(page)
     await page.getByText('已获得奖励').waitFor({ timeout: 15000 })
-    await snap(page, 'ad-2-overlay-ended')
+    await look(page, 'ad-2-overlay-ended')
     await page.getByRole('button', { name: '关闭广告' }).click()
     const closedAt = Date.now()
     await rewardPopup(page).waitFor()
@@ -58,7 +58,7 @@ describe('advertisement income', () => {
     await expect.poll(() => viewCount(page)).toBe(String(before.count + 1))
     expect(await total(page)).not.toBe(before.total)
     expect(reports).toEqual([JSON.stringify({ trans_id: 'trans_id' })])
-    await snap(page, 'ad-3-reward')
+    await look(page, 'ad-3-reward')
 
     await page.locator('.reward-pop__close').click()
     await rewardPopup(page).waitFor({ state: 'hidden' })
@@ -84,7 +84,7 @@ describe('advertisement income', () => {
     for (let i = 0; i < 2; i++) {
       await play(page)
       await popup.waitFor()
-      if (i === 0) await snap(page, 'ad-4-error')
+      if (i === 0) await look(page, 'ad-4-error')
       await page.locator('.comp-common-pop').getByText('知道了').click()
       await popup.waitFor({ state: 'hidden' })
     }

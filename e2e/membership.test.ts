@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phoneContext, snap, startServer, topScreen, type TestServer } from './harness'
+import { launchBrowser, phoneContext, startServer, topScreen, type TestServer } from './harness'
 import {
   demoInviteCode,
   enterPassword,
@@ -12,6 +12,7 @@ import {
   switchToTab,
   toast,
   toPayment,
+  look,
 } from './membershipHelpers'
 
 let server: TestServer
@@ -44,15 +45,15 @@ describe('buying a package', () => {
     await openPackage(page, '套餐B')
     const pkg = topScreen(page)
     await pkg.getByText('￥1000.00').waitFor()
-    await snap(page, 'membership-1-package')
+    await look(page, 'membership-1-package')
     await toPayment(page)
     await topScreen(page).getByText('实付金额').waitFor()
     await topScreen(page).getByText('￥1000.00').waitFor()
-    await snap(page, 'membership-2-payment')
+    await look(page, 'membership-2-payment')
 
     await topScreen(page).getByText('立即支付', { exact: true }).click()
     await enterPassword(page, '123456')
-    await snap(page, 'membership-3-password')
+    await look(page, 'membership-3-password')
     await page.locator('.pwd-pop').getByText('确定', { exact: true }).click()
     await toast(page, '购买成功').waitFor()
     await expect.poll(() => route(page)).toBe('/pages_sub/jihuoma-list/jihuoma-list')
@@ -69,13 +70,13 @@ describe('buying a package', () => {
     await list.getByRole('tab', { name: '已使用' }).click()
     await expect.poll(() => list.locator('.code-card').count()).toBe(1)
     await list.getByText('激活账户：').waitFor()
-    await snap(page, 'membership-4-codes-used')
+    await look(page, 'membership-4-codes-used')
     await list.getByRole('tab', { name: '全部订单' }).click()
     await expect.poll(() => list.locator('.code-card').count()).toBe(15)
     await list.locator('.code-card__line--copy').first().click()
     await toast(page, '复制成功').waitFor()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(newest.code)
-    await snap(page, 'membership-5-codes')
+    await look(page, 'membership-5-codes')
 
     // the payment screen was replaced: back leads to the package screen
     await page.locator('section.page--active .van-nav-bar__left').click()
@@ -88,7 +89,7 @@ describe('buying a package', () => {
     await expect.poll(() => route(page)).toBe('/pages_sub/sf-order/sf-order')
     await topScreen(page).getByText('￥1000.00').waitFor()
     await expect.poll(() => topScreen(page).locator('.order-card').count()).toBe(2)
-    await snap(page, 'membership-6-orders')
+    await look(page, 'membership-6-orders')
   })
 
   it('sends a user whose balance is short to the recharge screen', async () => {
@@ -100,7 +101,7 @@ describe('buying a package', () => {
     const input = page.locator('.invite-pop').getByPlaceholder('请输入邀请码')
     await expect.poll(() => input.inputValue()).toBe(demoInviteCode(server))
     expect(await input.getAttribute('readonly')).not.toBeNull()
-    await snap(page, 'membership-7-invite-locked')
+    await look(page, 'membership-7-invite-locked')
     await page.locator('.invite-pop').getByText('确定', { exact: true }).click()
     await expect.poll(() => route(page)).toBe('/pages/payment/payment')
 
@@ -127,7 +128,7 @@ describe('buying a package', () => {
     await payWith(page, method)
     const cashier = page.locator('.cashier')
     await cashier.getByText('确认支付').waitFor()
-    await snap(page, `${shot}-cashier`)
+    await look(page, `${shot}-cashier`)
     await cashier.getByText('取消支付').click()
     await toast(page, method === '微信支付' ? '用户放弃支付' : '支付出错，请重试').waitFor()
     expect(await route(page)).toBe('/pages/payment/payment')
@@ -144,6 +145,6 @@ describe('buying a package', () => {
     await expect.poll(() => route(page)).toBe('/pages_sub/jihuoma-list/jihuoma-list')
     expect(codesOf(user.id)).toBe(5)
     await expect.poll(() => topScreen(page).locator('.code-card').count()).toBe(5)
-    await snap(page, `${shot}-paid`)
+    await look(page, `${shot}-paid`)
   })
 })

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { signedInPage, topScreen, type TestServer } from './harness'
+import { signedInPage, snap, topScreen, type TestServer } from './harness'
 import type { BrowserContext } from 'playwright-core'
 
 export const route = (page: Page) => topScreen(page).getAttribute('data-route')
@@ -90,4 +90,11 @@ export const toast = (page: Page, text: string) => page.locator('.van-toast', { 
 
 export async function switchToTab(page: Page, text: '首页' | '赚钱' | '我的') {
   await page.locator('.tab-bar__item', { hasText: text }).click()
+}
+
+/** Screenshot for a person to look at, after checking that nothing is wider than the phone. */
+export async function look(page: Page, name: string) {
+  const widths = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth])
+  if (widths[0] !== widths[1]) throw new Error(`${name}: page is ${widths[0]} px wide in a ${widths[1]} px window`)
+  await snap(page, name)
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, snap, startServer, topScreen, type TestServer } from './harness'
-import { demoInviteCode, homeOf, registerUser, route, switchToTab, toast } from './membershipHelpers'
+import { launchBrowser, phoneContext, startServer, topScreen, type TestServer } from './harness'
+import { demoInviteCode, homeOf, registerUser, route, switchToTab, toast, look } from './membershipHelpers'
 
 let server: TestServer
 let browser: Browser
@@ -52,11 +52,11 @@ describe('team, promotion and invitations', () => {
     expect(await cell(page, '累计收益')).toBe('200.00')
     await screen.getByText('会员等级：套餐A代理').waitFor()
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-    await snap(page, 'team-1-package')
+    await look(page, 'team-1-package')
 
     await screen.getByRole('tab', { name: '套餐B' }).click()
     await screen.getByText('暂未购买').waitFor()
-    await snap(page, 'team-2-empty')
+    await look(page, 'team-2-empty')
     await screen.getByText('立即购买', { exact: true }).click()
     await expect.poll(() => route(page)).toBe('/pages_sub/vip-power/vip-power')
     await topScreen(page).getByText('￥1000.00').waitFor()
@@ -70,14 +70,14 @@ describe('team, promotion and invitations', () => {
     await row.getByText('未激活').waitFor()
     await expect.poll(() => screen.locator('.tuiguang__num').first().innerText()).toBe('4')
     expect(await screen.locator('.tuiguang__num').nth(1).innerText()).toBe('2')
-    await snap(page, 'team-3-promotion')
+    await look(page, 'team-3-promotion')
 
     await screen.getByText('间推列表').click()
     await expect.poll(() => screen.locator('.row').count()).toBe(2)
     await screen.getByRole('tab', { name: '链动推广' }).click()
     await expect.poll(() => screen.locator('.tuiguang__num').first().innerText()).toBe('7')
     await screen.locator('.row', { hasText: referred.name }).waitFor()
-    await snap(page, 'team-4-chain')
+    await look(page, 'team-4-chain')
     // back on "分享推广" the sub-list chosen last is shown
     await screen.getByRole('tab', { name: '分享推广' }).click()
     await expect.poll(() => screen.locator('.row').count()).toBe(2)
@@ -91,7 +91,7 @@ describe('team, promotion and invitations', () => {
     await expect
       .poll(() => screen.locator('.invite__qr').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0)
-    await snap(page, 'team-5-invite')
+    await look(page, 'team-5-invite')
     await screen.getByText('复制', { exact: true }).click()
     await toast(page, '复制成功').waitFor()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code)
