@@ -15,7 +15,10 @@ const cities: Record<number, { key: number; value: string }[]> = {
   ],
 }
 const areas: Record<number, { key: number; value: string }[]> = {
-  2: [{ key: 3, value: '东城区' }],
+  2: [
+    { key: 3, value: '东城区' },
+    { key: 4, value: '西城区' },
+  ],
   501: [
     { key: 502, value: '荔湾区' },
     { key: 503, value: '越秀区' },
@@ -81,5 +84,15 @@ describe('region picker', () => {
     await flushPromises()
     picker.change([1, 0, 1])
     expect(await picker.confirmChoice()).toMatchObject({ dist_id: 503, area_text: '越秀区' })
+  })
+
+  // regression: moving only the district under 北京/北京市 used to confirm 东城区
+  it('keeps a district picked under the first province and city', async () => {
+    fake()
+    const picker = useRegionPicker()
+    picker.load()
+    await flushPromises()
+    picker.change([0, 0, 1])
+    expect(await picker.confirmChoice()).toEqual({ ...FIRST_CHOICE, dist_id: 4, area_text: '西城区' })
   })
 })

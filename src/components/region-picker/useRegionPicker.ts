@@ -86,7 +86,9 @@ export function useRegionPicker() {
       pending.city = citys.value[c]
       const gen = ++generation
       track(loadAreas(pending.city?.key, gen))
-    } else {
+    } else if (d !== lastValue[2]) {
+      // held too, so that a district picked under the first province and city is not taken for the fixed choice
+      lastValue[2] = d
       pending.area = areas.value[d]
     }
   }
