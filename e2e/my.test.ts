@@ -90,7 +90,8 @@ describe('personal hub in the browser', () => {
     await hub.getByRole('button', { name: '我的激活码' }).click()
     const mine = page.getByRole('dialog', { name: '我的激活码' })
     await expect.poll(() => mine.isVisible()).toBe(true)
-    expect(await mine.locator('.my-code-pop__code').textContent()).toMatch(/\S/)
+    // the code shown is the one this user activated with
+    expect(await mine.locator('.my-code-pop__code').textContent()).toBe(code)
     await page.waitForTimeout(400)
     await snap(page, 'my-6-mycode')
     await mine.getByRole('button', { name: '复制激活码' }).click()

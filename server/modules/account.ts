@@ -94,7 +94,6 @@ export function profileOf(user: UserRow, origin: string, db?: DB): Record<string
     user_avatar: avatar,
     avatar,
     ad_auth: user.is_member,
-    ad_code: user.invite_code,
     invite_code: user.invite_code,
     money: centsToText(user.money_cents),
     point: centsToText(user.point_cents),

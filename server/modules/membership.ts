@@ -6,6 +6,7 @@ import { centsToText } from '../core/money'
 import type { ServerModule, UserRow } from '../core/module'
 import { int, paging, text } from '../core/params'
 import { createPayment, onPaid } from './payments'
+import { profileExtras } from './account'
 import { adInfo, creditView, signMatches } from './membership/ads'
 import { activate, codeList, orderList, type CodeFilter } from './membership/codes'
 import { buyWithBalance, createOrder, findPackage, fulfilOrder, inviterFor } from './membership/purchase'
@@ -50,6 +51,13 @@ export function createMembership(settings: MembershipSettings = membershipSettin
     migrations: MEMBERSHIP_MIGRATIONS,
     seed: (db, config) => seedMembership(db, config, settings),
     register(r) {
+      // "我的激活码" of a member is the code the member activated with
+      profileExtras.push((user, db) => {
+        const used = db
+          .prepare('SELECT code FROM ad_codes WHERE used_by = ? ORDER BY used_at DESC, id DESC LIMIT 1')
+          .get(user.id) as { code: string } | undefined
+        return { ad_code: used?.code ?? '' }
+      })
       onPaid(PURPOSE, (db, payment) => {
         fulfilOrder(db, Number(payment.ref), settings)
       })

@@ -58,6 +58,8 @@ export const MEMBERSHIP_MIGRATIONS = [
      created_at TEXT NOT NULL
    );
    CREATE INDEX ad_views_user ON ad_views(user_id, id);`,
+  // the profile reads the code a member activated with
+  `CREATE INDEX ad_codes_used_by ON ad_codes(used_by, used_at);`,
 ]
 
 export interface PackageRow {
