@@ -19,6 +19,30 @@ export function verifyPassword(password: string, stored: string | null | undefin
   return crypto.timingSafeEqual(expected, actual)
 }
 
+function scrypt(password: string, salt: Buffer, keyLen: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    crypto.scrypt(password, salt, keyLen, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+}
+
+/** hashPassword on the thread pool: scrypt takes tens of milliseconds, which would stall every other request. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  const hash = await scrypt(password, salt, KEY_LEN)
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+/** verifyPassword on the thread pool; operations use this one. */
+export async function verifyPasswordAsync(password: string, stored: string | null | undefined): Promise<boolean> {
+  if (!stored) return false
+  const [kind, saltHex, hashHex] = stored.split('$')
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
+  const expected = Buffer.from(hashHex, 'hex')
+  if (expected.length === 0) return false
+  const actual = await scrypt(password, Buffer.from(saltHex, 'hex'), expected.length)
+  return crypto.timingSafeEqual(expected, actual)
+}
+
 export const CORE_MIGRATIONS = [
   `CREATE TABLE users (
      id INTEGER PRIMARY KEY AUTOINCREMENT,

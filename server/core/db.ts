@@ -4,9 +4,30 @@ import path from 'node:path'
 
 export type DB = Database.Database
 
+/** Distinct SQL texts kept prepared per connection; the operations use a few hundred. */
+const STATEMENT_CACHE = 1000
+
+/**
+ * Statements are prepared once per SQL text and reused: preparing costs more than running most of the queries
+ * the operations make, and every operation prepares its statements where it runs them.
+ */
+function cacheStatements(db: DB): void {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql)
+    if (stmt) return stmt
+    stmt = prepare(sql)
+    if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value as string)
+    cache.set(sql, stmt)
+    return stmt
+  }) as DB['prepare']
+}
+
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
+  cacheStatements(db)
   db.pragma('journal_mode = WAL')
   db.pragma('busy_timeout = 5000')
   db.pragma('foreign_keys = ON')

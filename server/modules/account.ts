@@ -1,10 +1,11 @@
 import crypto from 'node:crypto'
-import { createSession, hashPassword, revokeSessions, verifyPassword } from '../core/auth'
+import { createSession, hashPassword, hashPasswordAsync, revokeSessions, verifyPasswordAsync } from '../core/auth'
 import { nowText, type DB } from '../core/db'
 import { CODE, ok, refuse } from '../core/envelope'
 import { centsToText } from '../core/money'
 import type { ServerModule, UserRow } from '../core/module'
 import { int, text, type Params } from '../core/params'
+import { accountLimiters, checkLimits } from '../core/rateLimit'
 import { consumeSmsCode, issueSmsCode, SMS_MIGRATIONS, type SmsFlag } from './smsCodes'
 
 export { consumeSmsCode, type SmsFlag } from './smsCodes'
@@ -52,6 +53,9 @@ export function createUser(
     passmd: string
     inviter_id?: number | null
     nickname?: string
+    /** Hashes made beforehand (hashPasswordAsync), so that a request does not hash on the event loop. */
+    passwd_hash?: string
+    passmd_hash?: string
   },
 ): number {
   const info = db
@@ -62,8 +66,8 @@ export function createUser(
     .run(
       u.user_name,
       u.phone,
-      hashPassword(u.passwd),
-      hashPassword(u.passmd),
+      u.passwd_hash ?? hashPassword(u.passwd),
+      u.passmd_hash ?? hashPassword(u.passmd),
       newInviteCode(db),
       u.inviter_id ?? null,
       u.nickname ?? u.user_name,
@@ -115,13 +119,22 @@ const account: ServerModule = {
     })
   },
   register(r) {
+    const limit = accountLimiters()
+
     r.op(
       'Login/DoLogin',
-      ({ params, db }) => {
+      async ({ params, db, req }) => {
+        limit.loginAddress.take(req.ip)
         const name = text(params, 'user_name', { required: '请输入账号', max: 64 })
         const passwd = text(params, 'passwd', { required: '请输入密码', max: 128, trim: false })
+        // failed sign-ins count per account, so that a password cannot be guessed from many addresses
+        const account = name.toLowerCase()
+        checkLimits([limit.loginAccount, account])
         const user = userByName(db, name)
-        if (!user || !verifyPassword(passwd, user.passwd_hash)) refuse('账号或密码错误')
+        if (!user || !(await verifyPasswordAsync(passwd, user.passwd_hash))) {
+          limit.loginAccount.hit(account)
+          refuse('账号或密码错误')
+        }
         return { token: createSession(db, user.id), user_id: user.id }
       },
       { auth: false },
@@ -132,7 +145,8 @@ const account: ServerModule = {
 
     r.op(
       'Common/SendSms',
-      ({ params, db, config, user }) => {
+      ({ params, db, config, user, req }) => {
+        limit.smsAddress.take(req.ip)
         const flag = int(params, 'flag', { required: '参数 flag 格式有误', min: 1, max: 4 }) as SmsFlag
         let phone: string
         if (flag === 1) phone = phoneParam(params)
@@ -148,7 +162,9 @@ const account: ServerModule = {
           if (typed !== user.phone) refuse('手机号与当前账号不一致')
           phone = user.phone
         }
+        checkLimits([limit.smsPhone, phone])
         const sent = db.transaction(() => issueSmsCode(db, phone, flag))()
+        limit.smsPhone.hit(phone)
         if (config.demo) {
           lastSent.set(phone, { code: sent.code, flag, created_at: sent.created_at })
           console.log(`[sms] code ${sent.code} to ${phone} (flag ${flag})`)
@@ -168,7 +184,8 @@ const account: ServerModule = {
 
     r.op(
       'Login/Register',
-      ({ params, db }) => {
+      async ({ params, db, req }) => {
+        limit.registerAddress.take(req.ip)
         const name = text(params, 'user_name', { required: '请输入账号', max: 64 })
         if (name.length < 2 || name.length > 32) refuse('账号长度为2-32个字符')
         const passwd = passwdParam(params, 'passwd', '请设置登录密码')
@@ -177,6 +194,8 @@ const account: ServerModule = {
         const phone = phoneParam(params)
         const code = text(params, 'code', { required: '请输入验证码', max: 16 })
         const yqm = text(params, 'yqm', { required: '请输入邀请码', max: 16 }).toUpperCase()
+        limit.registerPhone.take(phone)
+        const [passwd_hash, passmd_hash] = await Promise.all([hashPasswordAsync(passwd), hashPasswordAsync(passmd)])
         return db.transaction(() => {
           if (userByName(db, name)) refuse('账号已存在')
           const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(yqm) as
@@ -185,7 +204,15 @@ const account: ServerModule = {
           consumeSmsCode(db, { phone, flag: 1, code })
           let id: number
           try {
-            id = createUser(db, { user_name: name, phone, passwd, passmd, inviter_id: inviter.id })
+            id = createUser(db, {
+              user_name: name,
+              phone,
+              passwd,
+              passmd,
+              passwd_hash,
+              passmd_hash,
+              inviter_id: inviter.id,
+            })
           } catch (e) {
             if (isUniqueViolation(e)) refuse('账号已存在')
             throw e
@@ -198,17 +225,18 @@ const account: ServerModule = {
 
     r.op(
       'Login/Reset',
-      ({ params, db }) => {
+      async ({ params, db }) => {
         const name = text(params, 'user_name', { required: '请输入账号', max: 64 })
         const code = text(params, 'code', { required: '请输入验证码', max: 16 })
         const passwd = passwdParam(params, 'passwd', '请输入新密码')
         const password = text(params, 'password', { required: '请确认新密码', max: MAX_PASSWD, trim: false })
         if (password !== passwd) refuse('两次输入的密码不一致')
+        const hash = await hashPasswordAsync(passwd)
         db.transaction(() => {
           const user = userByName(db, name)
           if (!user) refuse('账号不存在')
           consumeSmsCode(db, { phone: user.phone, flag: 2, code })
-          db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ?').run(hashPassword(passwd), user.id)
+          db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ?').run(hash, user.id)
           revokeSessions(db, user.id)
         })()
         return ok(null, '密码重置成功')

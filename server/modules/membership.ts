@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import { verifyPassword } from '../core/auth'
+import { verifyPasswordAsync } from '../core/auth'
 import type { DB } from '../core/db'
 import { refuse } from '../core/envelope'
 import { centsToText } from '../core/money'
@@ -76,12 +76,12 @@ export function createMembership(settings: MembershipSettings = membershipSettin
         return { ...packageRecord(p, origin), album: absolute(origin, p.album), ...inviteOf(db, user) }
       })
 
-      r.op('ad.Goods/BuyGoods', ({ params, db, user }) => {
+      r.op('ad.Goods/BuyGoods', async ({ params, db, user }) => {
         const pkg = packageOf(db, params)
         const payType = text(params, 'pay_type', { max: 2 }) || '1'
         if (payType !== '1' && payType !== '2' && payType !== '3') refuse('请选择支付方式')
         const passmd = text(params, 'passmd', { required: '请输入安全密码', max: 64, trim: false })
-        if (!verifyPassword(passmd, user.passmd_hash)) refuse('安全密码错误')
+        if (!(await verifyPasswordAsync(passmd, user.passmd_hash))) refuse('安全密码错误')
         const invite = text(params, 'invite', { max: 32 })
         inviterFor(db, user, invite)
 

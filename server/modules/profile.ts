@@ -1,4 +1,4 @@
-import { hashPassword, revokeSessions, verifyPassword } from '../core/auth'
+import { hashPasswordAsync, revokeSessions, verifyPasswordAsync } from '../core/auth'
 import { nowText, todayText, type DB } from '../core/db'
 import { ok, refuse } from '../core/envelope'
 import { moveMoney } from '../core/ledger'
@@ -90,27 +90,29 @@ const profile: ServerModule = {
       return ok(null, '手机号修改成功，请重新登录')
     })
 
-    r.op('Users/ChangePasswd', ({ params, db, user }) => {
+    r.op('Users/ChangePasswd', async ({ params, db, user }) => {
       const old = text(params, 'oldpasswd', { required: '请输入原密码', max: 128, trim: false })
       const next = newPassword(params, 'passwd', 'cfpasswd')
-      if (!verifyPassword(old, user.passwd_hash)) refuse('原密码错误')
+      if (!(await verifyPasswordAsync(old, user.passwd_hash))) refuse('原密码错误')
+      const hash = await hashPasswordAsync(next)
       db.transaction(() => {
-        db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ?').run(hashPassword(next), user.id)
+        db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ?').run(hash, user.id)
         // every signed-in device has to sign in again with the new password
         revokeSessions(db, user.id)
       })()
       return ok(null, '密码修改成功，请重新登录')
     })
 
-    r.op('Users/ChangePassmd', ({ params, db, user }) => {
+    r.op('Users/ChangePassmd', async ({ params, db, user }) => {
       const code = text(params, 'code', { required: '请输入验证码', max: 10 })
       const passmd = text(params, 'passmd', { required: '请输入新支付密码', max: 20, trim: false })
       const again = text(params, 'cfpassmd', { required: '请确认新支付密码', max: 20, trim: false })
       if (passmd !== again) refuse('两次输入的密码不一致')
       if (!/^\d{6}$/.test(passmd)) refuse('支付密码须为6位数字')
+      const hash = await hashPasswordAsync(passmd)
       db.transaction(() => {
         consumeSmsCode(db, { phone: user.phone, flag: 4, code })
-        db.prepare('UPDATE users SET passmd_hash = ? WHERE id = ?').run(hashPassword(passmd), user.id)
+        db.prepare('UPDATE users SET passmd_hash = ? WHERE id = ?').run(hash, user.id)
       })()
       return ok(null, '支付密码修改成功')
     })

@@ -130,8 +130,8 @@ export function walletModule(settings: WalletSettings = walletSettingsFromEnv())
       })
 
       r.op('ad.Users/PointCash', ({ user }) => cashTerms(user, settings))
-      r.op('ad.Users/PointCashDo', ({ db, user, params }) =>
-        ok(requestWithdrawal(db, user.id, params, settings), '提现申请已提交，请等待审核'),
+      r.op('ad.Users/PointCashDo', async ({ db, user, params }) =>
+        ok(await requestWithdrawal(db, user.id, params, settings), '提现申请已提交，请等待审核'),
       )
       r.op('ad.Users/PointCashLog', ({ db, user, params }) => withdrawalLog(db, user.id, params))
 

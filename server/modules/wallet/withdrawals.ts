@@ -1,4 +1,4 @@
-import { verifyPassword } from '../../core/auth'
+import { verifyPasswordAsync } from '../../core/auth'
 import { nowText, type DB } from '../../core/db'
 import { refuse } from '../../core/envelope'
 import { moveMoney } from '../../core/ledger'
@@ -36,7 +36,7 @@ export function cashTerms(user: UserRow, s: WalletSettings) {
  * A withdrawal request: the commission goes down by the amount and the fee at once and the request waits
  * for the operator. Checked and written in one write transaction, so two requests cannot both spend it.
  */
-export function requestWithdrawal(db: DB, userId: number, p: Params, s: WalletSettings): { id: number } {
+export async function requestWithdrawal(db: DB, userId: number, p: Params, s: WalletSettings): Promise<{ id: number }> {
   const cents = parseMoney(p.num, '提现金额')
   const kind = int(p, 'type', { required: '请选择提现到账方式', min: 1, max: 3 }) as Kind
   const passmd = text(p, 'passmd', { required: '请输入提现密码', max: 20, trim: false })
@@ -46,7 +46,7 @@ export function requestWithdrawal(db: DB, userId: number, p: Params, s: WalletSe
 
   const user = db.prepare('SELECT passmd_hash FROM users WHERE id = ?').get(userId) as
     { passmd_hash: string } | undefined
-  if (!user || !verifyPassword(passmd, user.passmd_hash)) refuse('提现密码错误')
+  if (!user || !(await verifyPasswordAsync(passmd, user.passmd_hash))) refuse('提现密码错误')
 
   const fee = feeCents(cents, s.cashFeeBasis)
   return db

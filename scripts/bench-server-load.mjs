@@ -1,0 +1,190 @@
+// Load benchmark of the reference back end (npm run bench:server; not part of npm test).
+// Starts the back end in this process on 127.0.0.1 with a fresh database in a temporary folder, signs in the demo
+// user and loads three read operations with autocannon, run from a child process so that the load generator does
+// not share the server's event loop. For each run it prints requests per second, p50/p99/max latency, failed
+// replies (transport errors, HTTP errors and envelopes whose code is not 200) and the server's event-loop delay.
+// A sequential probe of sign-in shows whether a single request blocks the event loop.
+//
+// Settings: BENCH_CONNECTIONS (200), BENCH_DURATION seconds per operation (20), BENCH_P99_MS goal (50).
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
+import { fileURLToPath } from 'node:url'
+
+const self = fileURLToPath(import.meta.url)
+const root = path.resolve(path.dirname(self), '..')
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 200)
+const DURATION = Number(process.env.BENCH_DURATION || 20)
+const P99_GOAL = Number(process.env.BENCH_P99_MS || 50)
+const OPERATIONS = [
+  ['Users/Profile', {}],
+  ['shop/shopAllList', { area_id: 0, shop_name: '', lat: '30.2741', lng: '120.1551', page: 1, limit: 30 }],
+  ['ad.Users/PointInfo', { page: 1, limit: 30 }],
+]
+
+/** Load generator: one autocannon run described by a JSON argument; prints its result as one JSON line. */
+async function client(arg) {
+  const { url, token, op, params, connections, duration } = JSON.parse(arg)
+  const { default: autocannon } = await import('autocannon')
+  let refused = 0
+  let sample = ''
+  const result = await autocannon({
+    url: `${url}/api/${op}`,
+    connections,
+    duration,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(params),
+    requests: [
+      {
+        onResponse(status, body) {
+          let code = 0
+          try {
+            code = JSON.parse(body).code
+          } catch {}
+          if (status === 200 && code === 200) return
+          refused++
+          if (!sample) sample = `${status} ${String(body).slice(0, 120)}`
+        },
+      },
+    ],
+  })
+  const out = {
+    requests: result.requests.total,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    max: result.latency.max,
+    errors: result.errors + result.timeouts + result.non2xx + refused,
+    sample,
+  }
+  process.stdout.write(JSON.stringify(out) + '\n')
+}
+
+function runClient(args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [self, '--client', JSON.stringify(args)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    let out = ''
+    child.stdout.on('data', (d) => (out += d))
+    child.on('error', reject)
+    child.on('exit', (code) => {
+      const line = out.trim().split('\n').pop()
+      if (code !== 0 || !line) reject(new Error(`load generator exited with ${code}`))
+      else resolve(JSON.parse(line))
+    })
+  })
+}
+
+async function post(url, op, params, token) {
+  const res = await fetch(`${url}/api/${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(params),
+  })
+  return res.json()
+}
+
+const ms = (ns) => ns / 1e6
+
+function loopDelay(h) {
+  return { p50: ms(h.percentile(50)), p99: ms(h.percentile(99)), max: ms(h.max) }
+}
+
+async function main() {
+  const { register } = await import('tsx/esm/api')
+  register()
+  const { buildApp } = await import(path.join(root, 'server/core/app.ts'))
+  const { configFromEnv } = await import(path.join(root, 'server/core/config.ts'))
+  const { modules } = await import(path.join(root, 'server/modules/index.ts'))
+
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-load-'))
+  const base = configFromEnv({})
+  const config = {
+    ...base,
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: path.join(dir, 'load.sqlite'),
+    uploadDir: path.join(dir, 'uploads'),
+    distDir: path.join(dir, 'no-dist'),
+    demo: true,
+  }
+  const { app } = await buildApp(config, modules)
+  const url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('[::1]', '127.0.0.1')
+  const rows = []
+  try {
+    const login = await post(url, 'Login/DoLogin', { user_name: base.demoUser, passwd: base.demoPassword })
+    if (login.code !== 200) throw new Error(`sign-in failed: ${login.msg}`)
+    const token = login.data.token
+
+    // Sequential sign-ins: the loop delay shows how long one password check holds the thread.
+    {
+      const h = monitorEventLoopDelay({ resolution: 1 })
+      h.enable()
+      const started = performance.now()
+      const times = []
+      let errors = 0
+      for (let i = 0; i < 20; i++) {
+        const t = performance.now()
+        const r = await post(url, 'Login/DoLogin', { user_name: base.demoUser, passwd: base.demoPassword })
+        times.push(performance.now() - t)
+        if (r.code !== 200) errors++
+      }
+      h.disable()
+      times.sort((a, b) => a - b)
+      rows.push({
+        run: 'Login/DoLogin ×20, 1 connection',
+        requests: 20,
+        rps: 20 / ((performance.now() - started) / 1000),
+        p50: times[10],
+        p99: times[19],
+        max: times[19],
+        errors,
+        loop: loopDelay(h),
+      })
+    }
+
+    for (const [op, params] of OPERATIONS) {
+      const check = await post(url, op, params, token)
+      if (check.code !== 200) throw new Error(`${op} refused: ${check.msg}`)
+      const h = monitorEventLoopDelay({ resolution: 1 })
+      h.enable()
+      const r = await runClient({ url, token, op, params, connections: CONNECTIONS, duration: DURATION })
+      h.disable()
+      rows.push({ run: `${op}, ${CONNECTIONS} connections × ${DURATION} s`, ...r, loop: loopDelay(h) })
+    }
+  } finally {
+    await app.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+
+  const f = (n, d = 1) => (typeof n === 'number' ? n.toFixed(d) : String(n))
+  console.log('')
+  console.table(
+    rows.map((r) => ({
+      run: r.run,
+      requests: r.requests,
+      'req/s': f(r.rps, 0),
+      'p50 ms': f(r.p50),
+      'p99 ms': f(r.p99),
+      'max ms': f(r.max),
+      errors: r.errors,
+      'loop delay p50/p99/max ms': `${f(r.loop.p50)} / ${f(r.loop.p99)} / ${f(r.loop.max)}`,
+    })),
+  )
+  for (const r of rows) if (r.sample) console.log(`  ${r.run}: first failed reply: ${r.sample}`)
+  const loaded = rows.slice(1)
+  const failed = loaded.filter((r) => r.errors > 0 || r.p99 >= P99_GOAL)
+  console.log(
+    failed.length
+      ? `Goal missed (no errors, p99 < ${P99_GOAL} ms): ${failed.map((r) => r.run).join('; ')}`
+      : `Goal met: no errors, p99 < ${P99_GOAL} ms for every operation.`,
+  )
+  process.exitCode = failed.length ? 1 : 0
+}
+
+if (process.argv[2] === '--client') await client(process.argv[3])
+else await main()
