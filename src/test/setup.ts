@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest'
+import { afterAll, afterEach } from 'vitest'
 import { resetEvents } from '@/platform/events'
 
 afterEach(async () => {
@@ -8,3 +8,6 @@ afterEach(async () => {
   const { resetNavigation } = await import('@/platform/navigation/pageStack')
   resetNavigation()
 })
+
+// Vant's bars measure themselves up to 300 ms after mounting; let those timers run while the DOM still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
