@@ -1,0 +1,27 @@
+package com.quorvel.app.vendor;
+
+import android.app.Activity;
+import android.view.ViewGroup;
+
+/** The advertising SDK: launch (splash) advertisement and rewarded video (src/sdk/ads; without it: src/sdk-absent/ads). */
+public interface AdNetwork {
+    interface SplashListener {
+        /** The advertisement ended: shown and closed, skipped, or it failed (message for the log). */
+        void finished(String failure);
+    }
+
+    interface RewardedListener {
+        void loaded();
+
+        /** `watched`: the reward condition was reached, so the SDK performed the server callback. */
+        void closed(boolean watched);
+
+        void error(int code, String message);
+    }
+
+    /** Shows the launch advertisement of the unit inside the container. */
+    void showSplash(Activity activity, ViewGroup container, String appId, String unitId, SplashListener listener);
+
+    /** Loads, and with `play` plays, one rewarded video carrying the server-callback data. */
+    void rewarded(Activity activity, String placementId, String userId, String extra, boolean play, RewardedListener listener);
+}
