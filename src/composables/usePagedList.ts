@@ -1,5 +1,6 @@
-import { ref, type Ref } from 'vue'
-import { onReachBottom } from '@/platform/navigation/lifecycle'
+import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
+import { onReachBottom, onUnload } from '@/platform/navigation/lifecycle'
+import { isNetworkFailure } from './useLoadState'
 
 export interface PagedList<T> {
   list: Ref<T[]>
@@ -10,6 +11,8 @@ export interface PagedList<T> {
   loaded: Ref<boolean>
   /** The last page asked for came back empty (the list still asks again at the bottom). */
   noMore: Ref<boolean>
+  /** The last request failed for the network (no connection, time-out): the list can offer a retry. */
+  failed: Ref<boolean>
   /** Page 1, replacing the rows. */
   reload(): Promise<void>
   /** The next page, appended. */
@@ -32,24 +35,29 @@ export function usePagedList<T>(
   const loading = ref(false)
   const loaded = ref(false)
   const noMore = ref(false)
+  const failed = ref(false)
   let generation = 0
+  let closed = false
 
   async function load(p: number) {
+    if (closed) return
     const gen = generation
     loading.value = true
     try {
       const rows = await fetchPage(p)
-      if (gen !== generation) return
+      if (gen !== generation || closed) return
+      failed.value = false
       const got = Array.isArray(rows) ? rows : []
       // an empty later page does not advance: the next reach-bottom asks for it again
       if (p === 1 || got.length) page.value = p
       if (p === 1) list.value = got
       else list.value = list.value.concat(got)
       noMore.value = p > 1 && got.length === 0
-    } catch {
+    } catch (e) {
       // the API client has shown the message; the rows stay as they were
+      if (gen === generation && !closed) failed.value = isNetworkFailure(e)
     } finally {
-      if (gen === generation) {
+      if (gen === generation && !closed) {
         loading.value = false
         loaded.value = true
       }
@@ -67,6 +75,13 @@ export function usePagedList<T>(
     return load(page.value + 1)
   }
 
+  // a reply that arrives after the screen closed changes nothing
+  const close = () => {
+    closed = true
+  }
+  onUnload(close)
+  if (getCurrentInstance()) onUnmounted(close)
+
   if (opts.reachBottom !== false) onReachBottom(() => void loadMore())
-  return { list, page, loading, loaded, noMore, reload, loadMore }
+  return { list, page, loading, loaded, noMore, failed, reload, loadMore }
 }

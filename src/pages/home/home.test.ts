@@ -169,7 +169,7 @@ describe('home refresh', () => {
     const { page, wrapper } = mountHome()
     runHook(page, 'show')
     await flushPromises()
-    expect(wrapper.findAll('.home__banner-img').map((i) => i.attributes('src'))).toEqual(['/b1.png'])
+    expect(wrapper.findAll('.home__banner-img img').map((i) => i.attributes('src'))).toEqual(['/b1.png'])
     expect(wrapper.text()).toContain('系统维护公告')
     expect(wrapper.find('#myVideo').attributes('src')).toBe('/intro.webm')
     expect(wrapper.findAll('.package-grid__card').map((c) => c.text())).toEqual([

@@ -1,0 +1,54 @@
+import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
+import { CODE_NETWORK, CODE_TIMEOUT } from '@/api/ApiClient'
+import { onUnload } from '@/platform/navigation/lifecycle'
+
+/** The API client rejected for want of a connection or an answer (not a refusal by the back end). */
+export function isNetworkFailure(e: unknown): boolean {
+  const code = (e as { data?: { code?: unknown } } | null)?.data?.code
+  return code === CODE_NETWORK || code === CODE_TIMEOUT
+}
+
+export interface LoadState {
+  /** The first reply has come (successfully or not): the skeleton gives way to the content. */
+  loaded: Ref<boolean>
+  /** The last tracked request failed for the network: where the screen would stay empty it offers a retry. */
+  failed: Ref<boolean>
+  /**
+   * Follows one request of the screen. The returned promise settles like the request, except that
+   * once the screen has closed it never settles, so a late reply changes nothing.
+   */
+  track<T>(request: Promise<T>): Promise<T>
+}
+
+/** Loading state of a screen whose content comes from the back end. */
+export function useLoadState(): LoadState {
+  const loaded = ref(false)
+  const failed = ref(false)
+  let closed = false
+  const close = () => {
+    closed = true
+  }
+  onUnload(close)
+  if (getCurrentInstance()) onUnmounted(close)
+
+  function track<T>(request: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      request.then(
+        (value) => {
+          if (closed) return
+          loaded.value = true
+          failed.value = false
+          resolve(value)
+        },
+        (e: unknown) => {
+          if (closed) return
+          loaded.value = true
+          failed.value = isNetworkFailure(e)
+          reject(e)
+        },
+      )
+    })
+  }
+
+  return { loaded, failed, track }
+}
