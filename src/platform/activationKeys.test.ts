@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { installActivationKeys } from './activationKeys'
+
+let stop: (() => void) | undefined
+afterEach(() => {
+  stop?.()
+  document.body.innerHTML = ''
+})
+
+describe('installActivationKeys', () => {
+  it('makes picture buttons, present and added later, reachable and usable with Enter and Space', async () => {
+    document.body.innerHTML = '<img id="a" role="button" alt="关闭"><button id="b">x</button>'
+    stop = installActivationKeys()
+    const late = document.createElement('div')
+    late.setAttribute('role', 'button')
+    document.body.append(late)
+    await nextTick()
+    await new Promise((r) => setTimeout(r))
+    const a = document.getElementById('a')!
+    expect(a.tabIndex).toBe(0)
+    expect(late.getAttribute('tabindex')).toBe('0')
+    expect(document.getElementById('b')!.hasAttribute('tabindex')).toBe(false)
+    const click = vi.fn()
+    a.addEventListener('click', click)
+    a.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    a.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    a.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }))
+    expect(click).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps a tabindex the element already has', () => {
+    document.body.innerHTML = '<span id="s" role="button" tabindex="-1"></span>'
+    stop = installActivationKeys()
+    expect(document.getElementById('s')!.tabIndex).toBe(-1)
+  })
+})
