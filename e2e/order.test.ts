@@ -28,7 +28,6 @@ afterAll(async () => {
   await server?.close()
 })
 
-const cents = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d.-]/g, '')) * 100)
 const finalShown = (page: Page) => topScreen(page).locator('.sure-order__final').textContent()
 const latestOrder = (userId: number) =>
   (
