@@ -65,7 +65,7 @@ describe('information screens', () => {
     await screen.getByText('客服微信号:quorvel_kefu').waitFor()
     await screen.getByText('客服电话:400-820-8820').waitFor()
     await expect
-      .poll(() => screen.locator('.contact__qr').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+      .poll(() => screen.locator('.contact__qr img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
       .toBeGreaterThan(0)
     await snap(page, 'info-3-contact')
     await screen.getByRole('button', { name: '复制' }).click()

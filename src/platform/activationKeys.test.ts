@@ -35,3 +35,21 @@ describe('installActivationKeys', () => {
     expect(document.getElementById('s')!.tabIndex).toBe(-1)
   })
 })
+
+describe('nameless kit controls', () => {
+  it('names the back arrow and the popup cross, but keeps a back text that says its name', () => {
+    document.body.innerHTML =
+      '<div class="van-nav-bar__left" id="arrow"><i class="van-icon"></i></div>' +
+      '<div class="van-nav-bar__left" id="text"><span>返回首页</span></div>' +
+      '<i class="van-popup__close-icon" role="button" id="cross"></i>'
+    stop = installActivationKeys()
+    const arrow = document.getElementById('arrow')!
+    expect([arrow.getAttribute('role'), arrow.getAttribute('aria-label'), arrow.tabIndex]).toEqual([
+      'button',
+      '返回',
+      0,
+    ])
+    expect(document.getElementById('text')!.hasAttribute('aria-label')).toBe(false)
+    expect(document.getElementById('cross')!.getAttribute('aria-label')).toBe('关闭')
+  })
+})

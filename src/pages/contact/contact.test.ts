@@ -40,7 +40,7 @@ describe('customer service', () => {
   it('shows the contacts and copies the WeChat account', async () => {
     installFakeApi().reply('Users/Talk', { talk_wximg: '/qr.png', talk_wxno: 'kefu01', talk_phone: '4008208820' })
     const w = await open()
-    expect(w.get('.contact__qr').attributes('src')).toBe('/qr.png')
+    expect(w.get('.contact__qr img').attributes('src')).toBe('/qr.png')
     expect(w.text()).toContain('客服微信号:kefu01')
     expect(w.text()).toContain('客服电话:4008208820')
     await w.get('.contact__copy').trigger('click')
