@@ -14,6 +14,8 @@ import { parseUrl } from '@/platform/navigation/url'
 import { isNative } from '@/platform/native'
 import { msg } from '@/platform/feedback'
 import { showLaunchAd, startUpdateHelper } from '@/platform/updater'
+import { hideLaunchImage } from '@/platform/splash'
+import { installSwipeBack } from '@/platform/swipeBack'
 import { useSessionStore } from '@/store/session'
 
 /** Foreground/background: the top screen is shown again or hidden; "App Hide" is logged. */
@@ -50,6 +52,7 @@ export async function launch(): Promise<void> {
     configureNavigation({ leaveApp: () => history.back(), history: installBrowserHistory() })
   }
   watchForeground()
+  installSwipeBack()
 
   console.log('App Launch')
   showLaunchAd()
@@ -64,5 +67,6 @@ export async function launch(): Promise<void> {
     // an invitation link opens registration with its query (…#/pages/login/login?yqm=…)
     await reLaunch(deepLink.path === ENTRY_ROUTE ? link : ENTRY_ROUTE)
   }
+  void hideLaunchImage()
   startUpdateHelper()
 }
