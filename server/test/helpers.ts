@@ -1,0 +1,268 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildApp, type BuiltApp } from '../core/app'
+import { createSession } from '../core/auth'
+import { configFromEnv, type ServerConfig } from '../core/config'
+import type { DB } from '../core/db'
+import { moveMoney } from '../core/ledger'
+import type { ServerModule } from '../core/module'
+import { createUser } from '../modules/account'
+import { modules as allModules } from '../modules/index'
+
+export interface Env<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export interface Reply {
+  status: number
+  text: string
+  /** The parsed body, or undefined when it was not JSON. */
+  body: Env | undefined
+}
+
+export interface TestServer extends BuiltApp {
+  url: string
+  dir: string
+  /** Posts an operation with a JSON body; resolves with the envelope. */
+  call<T = unknown>(op: string, params?: Record<string, unknown>, token?: string): Promise<Env<T>>
+  /** Posts raw bytes to /api/<op> with the given headers. */
+  post(op: string, body: string | Buffer, headers?: Record<string, string>): Promise<Reply>
+  close(): Promise<void>
+}
+
+export const PASSWD = 'pass1234'
+export const PASSMD = '246810'
+
+/** A whole back end on 127.0.0.1 over a fresh file database (demo mode, no client build). */
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  modules: ServerModule[] = allModules,
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-hard-'))
+  const config: ServerConfig = {
+    ...configFromEnv({}),
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: path.join(dir, 'db.sqlite'),
+    uploadDir: path.join(dir, 'uploads'),
+    distDir: path.join(dir, 'no-dist'),
+    demo: true,
+    ...overrides,
+  }
+  const built = await buildApp(config, modules)
+  const address = await built.app.listen({ host: '127.0.0.1', port: 0 })
+  const url = address.replace('[::1]', '127.0.0.1')
+  return {
+    ...built,
+    url,
+    dir,
+    call: (op, params = {}, token) => callAt(url, op, params, token),
+    async post(op, body, headers = {}) {
+      const res = await fetch(`${url}/api/${op}`, {
+        method: 'POST',
+        headers,
+        body: typeof body === 'string' ? body : new Uint8Array(body),
+      })
+      const text = await res.text()
+      let parsed: Env | undefined
+      try {
+        parsed = JSON.parse(text) as Env
+      } catch {
+        parsed = undefined
+      }
+      return { status: res.status, text, body: parsed }
+    },
+    async close() {
+      await built.app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Posts an operation to a back end at `url` as the app does. */
+export async function callAt<T = unknown>(
+  url: string,
+  op: string,
+  params: Record<string, unknown> = {},
+  token?: string,
+): Promise<Env<T>> {
+  const res = await fetch(`${url}/api/${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(params),
+  })
+  return (await res.json()) as Env<T>
+}
+
+export interface TestUser {
+  id: number
+  name: string
+  phone: string
+  token: string
+}
+
+let seq = 0
+
+/** A new user with a balance and commission (each as one movement), with a session. */
+export function newUser(
+  db: DB,
+  opts: { money?: number; point?: number; phone?: string; inviterId?: number } = {},
+): TestUser {
+  const name = `u${process.pid % 10000}x${++seq}`
+  const phone = opts.phone ?? `139${String(10000000 + seq).slice(-8)}`
+  const id = createUser(db, { user_name: name, phone, passwd: PASSWD, passmd: PASSMD, inviter_id: opts.inviterId })
+  db.transaction(() => {
+    if (opts.money) moveMoney(db, { userId: id, account: 'money', cents: opts.money, kind: 'test', content: '测试' })
+    if (opts.point) moveMoney(db, { userId: id, account: 'point', cents: opts.point, kind: 'test', content: '测试' })
+  })()
+  return { id, name, phone, token: createSession(db, id) }
+}
+
+export function tableNames(db: DB): string[] {
+  return (
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .all() as Array<{ name: string }>
+  ).map((t) => t.name)
+}
+
+/** Row count of every table and the sums of all balances. */
+export function counts(db: DB): Record<string, number> {
+  const out: Record<string, number> = {}
+  for (const t of tableNames(db)) out[t] = (db.prepare(`SELECT COUNT(*) AS n FROM "${t}"`).get() as { n: number }).n
+  const sums = db
+    .prepare('SELECT COALESCE(SUM(money_cents), 0) AS money, COALESCE(SUM(point_cents), 0) AS point FROM users')
+    .get() as { money: number; point: number }
+  out['users.money_cents'] = sums.money
+  out['users.point_cents'] = sums.point
+  return out
+}
+
+/** A digest of every row of every table: equal digests mean nothing was written. */
+export function fingerprint(db: DB): string {
+  const h = crypto.createHash('sha1')
+  for (const t of tableNames(db)) {
+    h.update(`\n#${t}\n`)
+    for (const row of db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).iterate()) h.update(JSON.stringify(row))
+  }
+  return h.digest('hex')
+}
+
+const states = new WeakMap<DB, { changes: number; print: string }>()
+
+/**
+ * The fingerprint, recomputed only when a statement of this connection changed rows since the last call
+ * (for tests that check thousands of requests of an in-process back end).
+ */
+export function dbState(db: DB): string {
+  const changes = (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+  let known = states.get(db)
+  if (!known || known.changes !== changes) states.set(db, (known = { changes, print: fingerprint(db) }))
+  return known.print
+}
+
+export function balanceOf(db: DB, userId: number): { money: number; point: number } {
+  const r = db.prepare('SELECT money_cents, point_cents FROM users WHERE id = ?').get(userId) as {
+    money_cents: number
+    point_cents: number
+  }
+  return { money: r.money_cents, point: r.point_cents }
+}
+
+/** A plain goods (no option groups) of an open store that offers pick-up, and delivery where one does. */
+export function plainGoods(db: DB): { shop_id: number; goods_id: number } {
+  return db
+    .prepare(
+      `SELECT g.store_id AS shop_id, g.id AS goods_id FROM shop_goods g JOIN shop_stores s ON s.id = g.store_id
+        WHERE s.status = 1 AND s.user_get IN (1, 3) AND g.on_sale = 1
+          AND NOT EXISTS (SELECT 1 FROM shop_option_groups o WHERE o.goods_id = g.id)
+        ORDER BY s.user_get = 3 DESC, g.id LIMIT 1`,
+    )
+    .get() as { shop_id: number; goods_id: number }
+}
+
+/** A pick-up order of one plain goods, unpaid. */
+export async function placeOrder(s: TestServer, token: string): Promise<{ order_sn: string; total_price: string }> {
+  const g = plainGoods(s.db)
+  const r = await s.call<{ order_sn: string; total_price: string }>(
+    'shop_order/add_new',
+    { shop_id: g.shop_id, user_get: 1, goods_data: JSON.stringify([{ goods_id: g.goods_id, num: 1 }]), content: '' },
+    token,
+  )
+  if (r.code !== 200) throw new Error(`add_new: ${r.msg}`)
+  return r.data
+}
+
+/** Starts the WeChat payment of an order; resolves with its prepay id. */
+export async function prepayOrder(s: TestServer, token: string, order: { order_sn: string; total_price: string }) {
+  const r = await s.call<{ prepayid: string }>(
+    'shop_order/pay1',
+    { order_sn: order.order_sn, money: order.total_price, pay_type: 1 },
+    token,
+  )
+  if (r.code !== 200) throw new Error(`pay1: ${r.msg}`)
+  return r.data.prepayid
+}
+
+/** The first package on sale. */
+export function firstPackage(db: DB): { id: number; price_cents: number; count: number } {
+  return db
+    .prepare('SELECT id, price_cents, count FROM ad_packages WHERE on_sale = 1 ORDER BY sort, id LIMIT 1')
+    .get() as {
+    id: number
+    price_cents: number
+    count: number
+  }
+}
+
+/** Resolves after `ms`. */
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+// A one-pixel PNG.
+export const PNG_BYTES = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+export const PNG_DATA_URL = `data:image/png;base64,${PNG_BYTES.toString('base64')}`
+
+/** Uploads a picture as the user; resolves with its img_id. */
+export async function picture(s: TestServer, token: string): Promise<number> {
+  const r = await s.call<{ img_id: number }>('home/doupload_base64', { imgurl: PNG_DATA_URL }, token)
+  if (r.code !== 200) throw new Error(`doupload_base64: ${r.msg}`)
+  return r.data.img_id
+}
+
+let keySeq = 0
+
+/** Puts a picture into the Qiniu stand-in as the user (not yet registered); resolves with its key. */
+export async function qiniuObject(s: TestServer, token: string): Promise<string> {
+  const upToken = await s.call<string>('Common/getUploadToken', {}, token)
+  const key = `image-${Date.now()}-${++keySeq}.png`
+  const form = new FormData()
+  form.append('token', upToken.data)
+  form.append('key', key)
+  form.append('file', new Blob([new Uint8Array(PNG_BYTES)]), 'x.png')
+  const res = await fetch(`${s.url}/qiniu/upload`, { method: 'POST', body: form })
+  if (res.status !== 200) throw new Error(`qiniu upload: ${res.status} ${await res.text()}`)
+  return key
+}
+
+/** The store side moves a paid order one step on. */
+export async function advanceOrder(s: TestServer, sn: string): Promise<void> {
+  const r = (await (await fetch(`${s.url}/dev/orders/${sn}/advance`, { method: 'POST' })).json()) as Env
+  if (r.code !== 200) throw new Error(`advance: ${r.msg}`)
+}
+
+/** A pick-up order paid through the demo cashier, moved on `steps` times by the store (3 = completed). */
+export async function paidOrder(s: TestServer, token: string, steps = 0): Promise<string> {
+  const order = await placeOrder(s, token)
+  const prepayid = await prepayOrder(s, token, order)
+  const paid = await s.call('Pay/DemoNotify', { provider: 'wxpay', prepayid }, token)
+  if (paid.code !== 200) throw new Error(`DemoNotify: ${paid.msg}`)
+  for (let i = 0; i < steps; i++) await advanceOrder(s, order.order_sn)
+  return order.order_sn
+}
