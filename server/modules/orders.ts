@@ -116,17 +116,22 @@ const orders: ServerModule = {
 
     r.op('shop_order/add_new', ({ params, db, user }) => {
       const content = text(params, 'content', { max: 200 })
-      const q = db.transaction(() =>
-        quote(db, {
-          userId: user.id,
-          storeId: storeIdOf(params),
-          mode: modeOf(params),
-          goodsData: goodsDataOf(params),
-          addressId: optionalId(params, 'address_id'),
-          couponId: optionalId(params, 'coupons_id'),
-        }),
+      // priced and stored in one transaction, so the order holds exactly what was checked
+      const o = db.transaction(() =>
+        placeOrder(
+          db,
+          user.id,
+          quote(db, {
+            userId: user.id,
+            storeId: storeIdOf(params),
+            mode: modeOf(params),
+            goodsData: goodsDataOf(params),
+            addressId: optionalId(params, 'address_id'),
+            couponId: optionalId(params, 'coupons_id'),
+          }),
+          content,
+        ),
       )()
-      const o = placeOrder(db, user.id, q, content)
       return { order_no: o.order_sn, order_sn: o.order_sn, total_price: centsToText(o.total_cents) }
     })
 
