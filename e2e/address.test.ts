@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
-import { addAddress, buyer, openLink, route, toast } from './orderHelpers'
+import { addAddress, buyer, fitsWidth, openLink, route, toast } from './orderHelpers'
 
 let server: TestServer
 let browser: Browser
@@ -74,6 +74,7 @@ describe('delivery addresses', () => {
     await toast(page, '修改成功')
     await card(page, '钱女士').getByText('默认地址').waitFor()
     await card(page, '赵先生').getByText('设为默认').waitFor()
+    await fitsWidth(page)
     await snap(page, 'address-2-list')
 
     // editing without a place picked in the form asks for one on the map first

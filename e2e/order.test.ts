@@ -9,6 +9,7 @@ import {
   buyer,
   chargedCents,
   claim,
+  fitsWidth,
   openLink,
   orderCard,
   route,
@@ -71,6 +72,7 @@ describe('order confirmation and payment', () => {
     expect(await screen.locator('.comp-product-num__row').count()).toBe(2)
     await screen.getByText('￥1.00').first().waitFor()
     await expect.poll(() => finalShown(page)).toBe('￥28.54')
+    await fitsWidth(page)
     await snap(page, 'order-1-confirm-pickup')
 
     await screen.locator('[data-test="coupon-row"]').click()
@@ -104,6 +106,7 @@ describe('order confirmation and payment', () => {
     expect(await orderCard(page, sn).locator('.comp-order__status').textContent()).toBe('待商家接单')
     expect(await orderCard(page, sn).locator('.comp-order__money').textContent()).toBe('¥25.54共2件')
     expect(await orderCard(page, sn).locator('.comp-order__btn').allTextContents()).toEqual(['退款'])
+    await fitsWidth(page)
     await snap(page, 'order-5-list')
   })
 
@@ -163,6 +166,7 @@ describe('order confirmation and payment', () => {
       await map.getByRole('button', { name: '确定' }).click()
       const street = placeName.replace(/\(/g, '（').replace(/\)/g, '）')
       await expect.poll(() => form.getByPlaceholder('街道、楼牌号').inputValue()).toBe(street)
+      await fitsWidth(page)
       await snap(page, 'order-9-address-form')
       await form.getByRole('button', { name: '保存' }).click()
       await toast(page, '创建成功')

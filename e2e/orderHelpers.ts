@@ -157,3 +157,8 @@ export function chargedCents(server: TestServer, sn: string): number {
     server.db.prepare('SELECT total_cents FROM shop_orders WHERE order_sn = ?').get(sn) as { total_cents: number }
   ).total_cents
 }
+
+/** Nothing on the screen is wider than the phone (a wider page pushes fixed bars off screen). */
+export async function fitsWidth(page: Page) {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth === window.innerWidth)).toBe(true)
+}

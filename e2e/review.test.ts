@@ -9,6 +9,7 @@ import {
   advance,
   apiOrder,
   buyer,
+  fitsWidth,
   openLink,
   orderCard,
   route,
@@ -53,6 +54,7 @@ describe('review of a completed order', () => {
     expect(await detail.locator('.comp-product-num__pj').count()).toBe(2)
     // a collected pick-up order shows no redemption code any more
     expect(await detail.locator('.order-detail__code').count()).toBe(0)
+    await fitsWidth(page)
     await snap(page, 'review-1-order-completed')
 
     await detail.locator('.comp-product-num__row', { hasText: '桂花酒酿圆子' }).getByText('去评价').click()
@@ -72,6 +74,7 @@ describe('review of a completed order', () => {
     await expect.poll(() => input.locator('.van-uploader__preview').count()).toBe(2)
     await input.locator('.van-uploader__mask').first().waitFor({ state: 'detached' })
     await expect.poll(() => input.locator('.van-uploader__mask').count()).toBe(0)
+    await fitsWidth(page)
     await snap(page, 'review-2-input')
     await input.getByRole('button', { name: '发布' }).click()
     await toast(page, '评价成功!')
