@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import crypto from 'node:crypto'
 import { CORE_MIGRATIONS, userIdForToken } from './auth'
 import type { ServerConfig } from './config'
-import { getMeta, migrate, openDatabase, seedOnce, setMeta, type DB } from './db'
+import { metaOnce, migrate, openDatabase, seedOnce, type DB } from './db'
 import { CODE, Refusal, type Envelope } from './envelope'
 import { LEDGER_MIGRATIONS } from './ledger'
 import type { OpContext, OpHandler, ServerModule, UserRow } from './module'
@@ -46,9 +46,7 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
   migrate(db, 'ledger', LEDGER_MIGRATIONS)
   for (const m of modules) migrate(db, m.name, m.migrations ?? [])
   if (!config.secret) {
-    let secret = getMeta(db, 'secret')
-    if (!secret) setMeta(db, 'secret', (secret = crypto.randomBytes(32).toString('hex')))
-    config = { ...config, secret }
+    config = { ...config, secret: metaOnce(db, 'secret', () => crypto.randomBytes(32).toString('hex')) }
   }
   for (const m of modules) if (m.seed) seedOnce(db, m.name, () => m.seed!(db, config))
 

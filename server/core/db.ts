@@ -24,12 +24,24 @@ function cacheStatements(db: DB): void {
   }) as DB['prepare']
 }
 
+/**
+ * `db.transaction(fn)()` begins IMMEDIATE, taking the write lock (waiting up to the busy time-out) before its first
+ * read. A deferred transaction that reads and then writes fails at once with SQLITE_BUSY when another process on the
+ * same file wrote in between; its variants stay available as `.deferred()`, `.immediate()` and `.exclusive()`.
+ */
+function immediateTransactions(db: DB): void {
+  const transaction = db.transaction.bind(db)
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => transaction(fn).immediate) as DB['transaction']
+}
+
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
   cacheStatements(db)
-  db.pragma('journal_mode = WAL')
+  immediateTransactions(db)
+  // the wait first: several processes may open a fresh file at once, and switching to WAL takes a lock
   db.pragma('busy_timeout = 5000')
+  db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
   db.exec(`CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
@@ -38,7 +50,10 @@ export function openDatabase(file: string): DB {
   return db
 }
 
-/** Runs each not yet applied migration of a module once, in order, each in its own transaction. */
+/**
+ * Runs each not yet applied migration of a module once, in order, each in its own transaction. Another process
+ * on the same file may be applying it at the same moment, so it is looked up again under the write lock.
+ */
 export function migrate(db: DB, module: string, steps: string[]): void {
   const applied = db.prepare('SELECT 1 FROM _migrations WHERE name = ?')
   const mark = db.prepare("INSERT INTO _migrations (name, applied_at) VALUES (?, datetime('now'))")
@@ -46,23 +61,34 @@ export function migrate(db: DB, module: string, steps: string[]): void {
     const name = `${module}:${i + 1}`
     if (applied.get(name)) return
     db.transaction(() => {
+      if (applied.get(name)) return
       db.exec(sql)
       mark.run(name)
-    })()
+    }).immediate()
   })
 }
 
-/** Runs a module's seed once in the life of the database. */
+/** Runs a module's seed once in the life of the database (and once among processes starting together). */
 export function seedOnce(db: DB, module: string, seed: () => void): void {
-  if (db.prepare('SELECT 1 FROM _seeds WHERE module = ?').get(module)) return
+  const done = () => db.prepare('SELECT 1 FROM _seeds WHERE module = ?').get(module)
+  if (done()) return
   db.transaction(() => {
+    if (done()) return
     seed()
     db.prepare("INSERT INTO _seeds (module, applied_at) VALUES (?, datetime('now'))").run(module)
-  })()
+  }).immediate()
 }
 
 export function getMeta(db: DB, key: string): string | undefined {
   return (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value
+}
+
+/** The stored value, or `make()` stored first; of processes asking at once, the first to write wins for all. */
+export function metaOnce(db: DB, key: string, make: () => string): string {
+  const found = getMeta(db, key)
+  if (found) return found
+  db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(key, make())
+  return getMeta(db, key)!
 }
 
 export function setMeta(db: DB, key: string, value: string): void {

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import { getMeta, nowText, setMeta, type DB } from '../core/db'
+import { metaOnce, nowText, type DB } from '../core/db'
 import { CODE, refuse } from '../core/envelope'
 
 /** Purpose of a code: 1 registration, 2 password reset, 3 phone change, 4 payment-password change. */
@@ -35,9 +35,7 @@ interface CodeRow {
 const wrongEntries = new WeakMap<DB, Map<number, number>>()
 
 function keyOf(db: DB): string {
-  let key = getMeta(db, 'sms_key')
-  if (!key) setMeta(db, 'sms_key', (key = crypto.randomBytes(32).toString('hex')))
-  return key
+  return metaOnce(db, 'sms_key', () => crypto.randomBytes(32).toString('hex'))
 }
 
 /** Codes are stored as a keyed hash; the plain code exists only in the message to the phone. */

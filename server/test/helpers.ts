@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -265,4 +266,60 @@ export async function paidOrder(s: TestServer, token: string, steps = 0): Promis
   if (paid.code !== 200) throw new Error(`DemoNotify: ${paid.msg}`)
   for (let i = 0; i < steps; i++) await advanceOrder(s, order.order_sn)
   return order.order_sn
+}
+
+export interface ChildServer {
+  url: string
+  pid: number
+  /** Output so far (stdout and stderr). */
+  output(): string
+  kill(signal?: NodeJS.Signals): Promise<void>
+}
+
+const root = path.resolve(import.meta.dirname, '..', '..')
+
+/** The back end as its own process (server/main.ts) on 127.0.0.1 over the given database file. */
+export async function spawnServer(dbPath: string, env: Record<string, string> = {}): Promise<ChildServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      QUORVEL_DB: dbPath,
+      QUORVEL_UPLOAD_DIR: path.join(path.dirname(dbPath), 'uploads'),
+      QUORVEL_DIST: path.join(path.dirname(dbPath), 'no-dist'),
+      QUORVEL_DEMO: '1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  child.stdout.on('data', (d) => (out += d))
+  child.stderr.on('data', (d) => (out += d))
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000)
+    const look = () => {
+      const m = /running:\s+(http:\/\/127\.0\.0\.1:\d+)/.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        resolve(m[1])
+      }
+    }
+    child.stdout.on('data', look)
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`server exited with ${code}:\n${out}`))
+    })
+  })
+  return {
+    url,
+    pid: child.pid!,
+    output: () => out,
+    async kill(signal = 'SIGTERM') {
+      if (child.exitCode === null && child.signalCode === null) process.kill(child.pid!, signal)
+      await exited
+    },
+  }
 }
