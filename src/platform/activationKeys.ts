@@ -24,6 +24,11 @@ function focusable(root: HTMLElement) {
   for (const el of root.querySelectorAll<HTMLElement>(ROLE_CONTROL)) {
     if (!el.hasAttribute('tabindex')) el.tabIndex = 0
   }
+  // tabs whose contents the screen shows itself have no panel to point at
+  for (const tab of root.querySelectorAll<HTMLElement>('.van-tab[aria-controls]')) {
+    const id = tab.getAttribute('aria-controls')
+    if (id && !document.getElementById(id)) tab.removeAttribute('aria-controls')
+  }
 }
 
 function activate(e: KeyboardEvent) {

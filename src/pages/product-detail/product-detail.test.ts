@@ -44,7 +44,7 @@ describe('product detail', () => {
   it('shows the detail, its pictures and the review total', async () => {
     await open()
     expect(api.callsTo('goods/GoodsContentList')[0].params).toEqual({ goods_id: 81, page: 1, limit: 20 })
-    expect(w.findAll('.product-detail__content-img').map((i) => i.attributes('src'))).toEqual(['http://x/c1.png'])
+    expect(w.findAll('.product-detail__content-img img').map((i) => i.attributes('src'))).toEqual(['http://x/c1.png'])
     expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['详情', '评论 (21)'])
     expect(w.get('.product-detail__btn').text()).toBe('加入购物车')
     w.unmount()
