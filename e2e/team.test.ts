@@ -89,7 +89,7 @@ describe('team, promotion and invitations', () => {
     const code = demoInviteCode(server)
     await screen.getByText(code).waitFor()
     await expect
-      .poll(() => screen.locator('.invite__qr').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .poll(() => screen.locator('.invite__qr img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0)
     await look(page, 'team-5-invite')
     await screen.getByText('复制', { exact: true }).click()

@@ -1,7 +1,7 @@
 import type { PagedList } from '@/composables/usePagedList'
 
 /** The ListFooter inputs of a paged list: `<ListFooter v-bind="pagedStatus(orders)" @retry="orders.reload()" />`. */
-export function pagedStatus(p: PagedList<unknown>) {
+export function pagedStatus<T>(p: PagedList<T>) {
   return {
     loaded: p.loaded.value,
     loading: p.loading.value,

@@ -45,7 +45,7 @@ describe('package screen', () => {
   it('shows the album and the member price of the package asked for', async () => {
     await open({ ...PACKAGE, invite_status: 1 })
     expect(api.callsTo('ad.Goods/AdGoodsDetail')[0].params).toEqual({ id: '3' })
-    expect(w.get('img.vip-power__album').attributes('src')).toBe(PACKAGE.album)
+    expect(w.get('.vip-power__album img').attributes('src')).toBe(PACKAGE.album)
     expect(w.get('.vip-power__bar').text()).toContain('会员价:￥2000.00')
   })
 
