@@ -5,9 +5,13 @@
 // replies (transport errors, HTTP errors and envelopes whose code is not 200) and the server's event-loop delay.
 // A sequential probe of sign-in shows whether a single request blocks the event loop.
 //
-// Settings: BENCH_CONNECTIONS (200), BENCH_DURATION seconds per operation (20), BENCH_P99_MS goal (50).
+// Settings: BENCH_CONNECTIONS (200), BENCH_DURATION seconds per operation (20), BENCH_P99_MS goal (50),
+// BENCH_OPS (a comma-separated subset of the operations below), BENCH_WORKERS (1: the back end runs in this process;
+// more: that many processes share the port and the database file, as a deployment on several cores would run it).
 import { spawn } from 'node:child_process'
+import cluster from 'node:cluster'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
@@ -18,11 +22,15 @@ const root = path.resolve(path.dirname(self), '..')
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 200)
 const DURATION = Number(process.env.BENCH_DURATION || 20)
 const P99_GOAL = Number(process.env.BENCH_P99_MS || 50)
-const OPERATIONS = [
+const WORKERS = Number(process.env.BENCH_WORKERS || 1)
+const ALL_OPERATIONS = [
   ['Users/Profile', {}],
   ['shop/shopAllList', { area_id: 0, shop_name: '', lat: '30.2741', lng: '120.1551', page: 1, limit: 30 }],
   ['ad.Users/PointInfo', { page: 1, limit: 30 }],
 ]
+const OPERATIONS = process.env.BENCH_OPS
+  ? ALL_OPERATIONS.filter(([op]) => process.env.BENCH_OPS.split(',').includes(op))
+  : ALL_OPERATIONS
 
 /** Load generator: one autocannon run described by a JSON argument; prints its result as one JSON line. */
 async function client(arg) {
@@ -94,13 +102,106 @@ function loopDelay(h) {
   return { p50: ms(h.percentile(50)), p99: ms(h.percentile(99)), max: ms(h.max) }
 }
 
-async function main() {
+async function loadServer() {
   const { register } = await import('tsx/esm/api')
   register()
   const { buildApp } = await import(path.join(root, 'server/core/app.ts'))
   const { configFromEnv } = await import(path.join(root, 'server/core/config.ts'))
   const { modules } = await import(path.join(root, 'server/modules/index.ts'))
+  return { buildApp, configFromEnv, modules }
+}
 
+/** One back-end process of several (BENCH_WORKERS > 1): serves, and reports its loop delay when asked. */
+async function worker() {
+  const { buildApp, modules } = await loadServer()
+  const config = JSON.parse(process.env.BENCH_CONFIG)
+  const { app } = await buildApp(config, modules)
+  await app.listen({ host: '127.0.0.1', port: config.port })
+  const h = monitorEventLoopDelay({ resolution: 1 })
+  process.on('message', (m) => {
+    if (m === 'start') {
+      h.reset()
+      h.enable()
+    } else if (m === 'stop') {
+      h.disable()
+      process.send({ loop: loopDelay(h) })
+    } else if (m === 'exit') void app.close().then(() => process.exit(0))
+  })
+  process.send('ready')
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** The back end under test: in this process, or WORKERS processes sharing one port and one database file. */
+async function startBackEnd(config) {
+  const { buildApp, modules } = await loadServer()
+  if (WORKERS <= 1) {
+    const { app } = await buildApp(config, modules)
+    const url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('[::1]', '127.0.0.1')
+    let h
+    return {
+      url,
+      startLoop() {
+        h = monitorEventLoopDelay({ resolution: 1 })
+        h.enable()
+      },
+      async stopLoop() {
+        h.disable()
+        return loopDelay(h)
+      },
+      close: () => app.close(),
+    }
+  }
+  // tables and seed made once here, so the workers start on a ready file
+  await (await buildApp(config, modules)).app.close()
+  const port = await freePort()
+  cluster.setupPrimary({ exec: self, args: [] })
+  const workers = Array.from({ length: WORKERS }, () =>
+    cluster.fork({ BENCH_CONFIG: JSON.stringify({ ...config, port }) }),
+  )
+  await Promise.all(workers.map((w) => new Promise((r) => w.once('message', r))))
+  const ask = (msg) =>
+    Promise.all(
+      workers.map((w) => {
+        const answer = new Promise((r) => w.once('message', (m) => r(m.loop)))
+        w.send(msg)
+        return answer
+      }),
+    )
+  return {
+    url: `http://127.0.0.1:${port}`,
+    startLoop: () => workers.forEach((w) => w.send('start')),
+    async stopLoop() {
+      const all = await ask('stop')
+      // the worst worker
+      return {
+        p50: Math.max(...all.map((l) => l.p50)),
+        p99: Math.max(...all.map((l) => l.p99)),
+        max: Math.max(...all.map((l) => l.max)),
+      }
+    },
+    close: () =>
+      Promise.all(
+        workers.map((w) => {
+          const gone = new Promise((r) => w.once('exit', r))
+          w.send('exit')
+          return gone
+        }),
+      ),
+  }
+}
+
+async function main() {
+  const { configFromEnv } = await loadServer()
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-load-'))
   const base = configFromEnv({})
   const config = {
@@ -112,8 +213,8 @@ async function main() {
     distDir: path.join(dir, 'no-dist'),
     demo: true,
   }
-  const { app } = await buildApp(config, modules)
-  const url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('[::1]', '127.0.0.1')
+  const backEnd = await startBackEnd(config)
+  const url = backEnd.url
   const rows = []
   try {
     const login = await post(url, 'Login/DoLogin', { user_name: base.demoUser, passwd: base.demoPassword })
@@ -122,8 +223,7 @@ async function main() {
 
     // Sequential sign-ins: the loop delay shows how long one password check holds the thread.
     {
-      const h = monitorEventLoopDelay({ resolution: 1 })
-      h.enable()
+      backEnd.startLoop()
       const started = performance.now()
       const times = []
       let errors = 0
@@ -133,7 +233,7 @@ async function main() {
         times.push(performance.now() - t)
         if (r.code !== 200) errors++
       }
-      h.disable()
+      const loop = await backEnd.stopLoop()
       times.sort((a, b) => a - b)
       rows.push({
         run: 'Login/DoLogin ×20, 1 connection',
@@ -143,24 +243,26 @@ async function main() {
         p99: times[19],
         max: times[19],
         errors,
-        loop: loopDelay(h),
+        loop,
       })
     }
 
     for (const [op, params] of OPERATIONS) {
       const check = await post(url, op, params, token)
       if (check.code !== 200) throw new Error(`${op} refused: ${check.msg}`)
-      const h = monitorEventLoopDelay({ resolution: 1 })
-      h.enable()
+      backEnd.startLoop()
       const r = await runClient({ url, token, op, params, connections: CONNECTIONS, duration: DURATION })
-      h.disable()
-      rows.push({ run: `${op}, ${CONNECTIONS} connections × ${DURATION} s`, ...r, loop: loopDelay(h) })
+      const loop = await backEnd.stopLoop()
+      rows.push({ run: `${op}, ${CONNECTIONS} connections × ${DURATION} s`, ...r, loop })
     }
   } finally {
-    await app.close()
+    await backEnd.close()
     fs.rmSync(dir, { recursive: true, force: true })
   }
 
+  console.log(
+    `\nBack end: ${WORKERS <= 1 ? 'one process' : `${WORKERS} processes on one database file`}; ${os.cpus().length} CPUs`,
+  )
   const f = (n, d = 1) => (typeof n === 'number' ? n.toFixed(d) : String(n))
   console.log('')
   console.table(
@@ -187,4 +289,5 @@ async function main() {
 }
 
 if (process.argv[2] === '--client') await client(process.argv[3])
+else if (cluster.isWorker) await worker()
 else await main()

@@ -8,6 +8,7 @@ import type { ServerConfig } from './config'
 import { metaOnce, migrate, openDatabase, seedOnce, type DB } from './db'
 import { CODE, Refusal, type Envelope } from './envelope'
 import { LEDGER_MIGRATIONS } from './ledger'
+import { jsonTooComplex } from './params'
 import type { OpContext, OpHandler, ServerModule, UserRow } from './module'
 
 interface OpEntry {
@@ -58,13 +59,18 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     try {
-      done(null, body === '' ? {} : JSON.parse(body as string))
+      const text = body as string
+      done(null, text === '' ? {} : jsonTooComplex(text) ? { __invalid: true } : JSON.parse(text))
     } catch {
       done(null, { __invalid: true })
     }
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)))
+    const text = body as string
+    // as many fields as a JSON body may have values
+    let fields = 0
+    for (let i = text.indexOf('&'); i !== -1 && fields <= 20_000; i = text.indexOf('&', i + 1)) fields++
+    done(null, fields > 20_000 ? { __invalid: true } : Object.fromEntries(new URLSearchParams(text)))
   })
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, { __invalid: true }))
 

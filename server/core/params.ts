@@ -69,3 +69,32 @@ export function json<T>(p: Params, key: string, check: (v: unknown) => v is T, m
   if (!check(v)) refuse(message)
   return v
 }
+
+/**
+ * True when a JSON text nests deeper than `maxDepth` or holds more than `maxTokens` values, counted outside strings.
+ * Parsing such a text holds the event loop for up to seconds (a body of 12 MB of "[" parses for about two); the
+ * operations take flat records with a few lists, and long texts (pictures as base64) cost little to skip here.
+ */
+export function jsonTooComplex(source: string, maxDepth = 32, maxTokens = 20_000): boolean {
+  let depth = 0
+  let tokens = 0
+  for (let i = 0; i < source.length; i++) {
+    const c = source.charCodeAt(i)
+    if (c === 0x22) {
+      // jump to the closing quote, one not preceded by an odd number of backslashes
+      let end = source.indexOf('"', i + 1)
+      for (;;) {
+        if (end === -1) return false
+        let slashes = 0
+        while (source.charCodeAt(end - 1 - slashes) === 0x5c) slashes++
+        if (slashes % 2 === 0) break
+        end = source.indexOf('"', end + 1)
+      }
+      i = end
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > maxDepth || ++tokens > maxTokens) return true
+    } else if (c === 0x5d || c === 0x7d) depth--
+    else if (c === 0x2c && ++tokens > maxTokens) return true
+  }
+  return false
+}

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { configFromEnv } from '../core/config'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
+import { jsonTooComplex } from '../core/params'
 import { accountLimitsFromEnv, parseLimit, RateLimiter } from '../core/rateLimit'
 import { fingerprint, newUser, PASSWD, PNG_BYTES, startServer, type Env, type TestServer } from './helpers'
 
@@ -90,6 +92,33 @@ describe('size limits', () => {
       await small.close()
     }
   })
+
+  it.each([
+    ['12 MB of nesting', () => '['.repeat(6_000_000) + ']'.repeat(6_000_000)],
+    ['a flat list of 5 million numbers', () => '[' + '1,'.repeat(5_000_000) + '1]'],
+    [
+      'a record of a million keys',
+      () => '{' + Array.from({ length: 1_000_000 }, (_, i) => `"k${i}":1`).join(',') + '}',
+    ],
+  ])('refuses %s at once, without holding the event loop', async (_case, make) => {
+    const body = make()
+    const h = monitorEventLoopDelay({ resolution: 5 })
+    h.enable()
+    const r = await s.post('Users/Profile', body, { 'content-type': 'application/json' })
+    h.disable()
+    expect(r.body).toEqual({ code: 400, msg: '请求格式有误', data: null })
+    // parsing any of these takes from a quarter of a second to two seconds
+    expect(h.max / 1e6).toBeLessThan(150)
+  })
+
+  it.each([
+    ['32 levels', '['.repeat(32) + ']'.repeat(32), false],
+    ['33 levels', '['.repeat(33) + ']'.repeat(33), true],
+    ['brackets inside texts', JSON.stringify({ a: '['.repeat(100), b: '{,'.repeat(30_000) }), false],
+    ['escaped quotes', JSON.stringify({ a: 'x\\"' + '['.repeat(40), b: '\\' }), false],
+    ['20 000 values', '[' + '1,'.repeat(19_999) + '1]', false],
+    ['20 001 values', '[' + '1,'.repeat(20_000) + '1]', true],
+  ])('judges a JSON text of %s', (_case, text, complex) => expect(jsonTooComplex(text)).toBe(complex))
 
   it('keeps the default body limit above a base64 picture of the default upload limit', () => {
     const c = configFromEnv({})
