@@ -40,6 +40,21 @@ function inviteOf(db: DB, user: UserRow): { invite: string; invite_status: numbe
   return { invite: inviter?.invite_code ?? '', invite_status: 1 }
 }
 
+// An invitation link's QR code never changes, and drawing one holds the event loop for some 25 ms: drawn once.
+const inviteQrs = new Map<string, Promise<string>>()
+const INVITE_QRS = 2000
+
+function inviteQr(url: string): Promise<string> {
+  let qr = inviteQrs.get(url)
+  if (!qr) {
+    if (inviteQrs.size >= INVITE_QRS) inviteQrs.delete(inviteQrs.keys().next().value as string)
+    qr = QRCode.toDataURL(url, { margin: 1, width: 360, errorCorrectionLevel: 'M' })
+    qr.catch(() => inviteQrs.delete(url))
+    inviteQrs.set(url, qr)
+  }
+  return qr
+}
+
 /**
  * Membership packages and their payment, activation codes and membership orders, rewarded-video income,
  * team and invitations. `invite_status` of a package: 1 = the user's inviter is known (its code is shown,
@@ -178,7 +193,7 @@ export function createMembership(settings: MembershipSettings = membershipSettin
       r.op('ad.Users/invite', async ({ user, origin }) => {
         // The login screen fills its invite-code field from `yqm`.
         const url = `${origin}/#/pages/login/login?yqm=${encodeURIComponent(user.invite_code)}`
-        const qrcode = await QRCode.toDataURL(url, { margin: 1, width: 360, errorCorrectionLevel: 'M' })
+        const qrcode = await inviteQr(url)
         return { url, yqm: user.invite_code, qrcode }
       })
     },
