@@ -286,17 +286,17 @@ describe('operations on the caller’s own records only', () => {
   })
 
   it.each([
-    ['shop_order/lists', {}],
-    ['ad.Users/OrderList', {}],
-    ['ad.Users/CodeList', {}],
-    ['ad.Users/PointInfo', {}],
-    ['ad.Users/MoneyInfo', {}],
-    ['ad.Users/PointCashLog', {}],
-    ['ad.Users/RechargeLog', {}],
-    ['Users/GetCityList', {}],
-    ['ad.Users/Payment', {}],
-  ])('%s lists nothing of theirs', async (op, params) => {
-    const r = await callAt(s.url, op, params, a.token)
+    'shop_order/lists',
+    'ad.Users/OrderList',
+    'ad.Users/CodeList',
+    'ad.Users/PointInfo',
+    'ad.Users/MoneyInfo',
+    'ad.Users/PointCashLog',
+    'ad.Users/RechargeLog',
+    'Users/GetCityList',
+    'ad.Users/Payment',
+  ])('%s lists nothing of theirs', async (op) => {
+    const r = await callAt(s.url, op, {}, a.token)
     expect(r.code).toBe(200)
     const text = JSON.stringify(r.data)
     const codes = s.db.prepare('SELECT code FROM ad_codes WHERE owner_id = ?').all(b.id) as Array<{ code: string }>
@@ -310,5 +310,10 @@ describe('operations on the caller’s own records only', () => {
       '6225880112345678',
     ]
     for (const value of [...own, ...codes.map((c) => c.code)]) expect(text).not.toContain(value)
+  })
+
+  it('shows a package team only to a buyer of that package', async () => {
+    const r = await callAt(s.url, 'ad.Users/Fans', { id: firstPackage(s.db).id }, a.token)
+    expect(r).toMatchObject({ code: 200, data: 0 })
   })
 })
