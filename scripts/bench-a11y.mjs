@@ -4,6 +4,7 @@
 // detail and the order confirmation. Each run opens the app the way a person would find the screen:
 // signed in through the back end, with what the screen reads from storage written before start.
 // Prints each screen's accessibility and performance scores and the audits that did not pass.
+// BENCH_SNAP_DIR=<folder> also saves a screenshot of each screen as Lighthouse left it.
 //   --dist <folder>  measure an existing build instead of building one
 //   --only <name>    one screen (login, home, my, store, order)
 import { spawn, spawnSync } from 'node:child_process'
@@ -168,21 +169,21 @@ async function screens(url) {
   return list
 }
 
-/** The order confirmation of one goods line of the store, as the cart hands it over. */
+/** The order confirmation of one plain goods line of the store, handed over as the cart bar does. */
 async function orderScreen(url, token, store) {
   const shopId = store.shop_id
+  const detail = await call(url, 'shop/shopDetail', { shop_id: shopId, lat: 0, lng: 0 }, token).catch(() => undefined)
   const types = await call(url, 'shop/shopGoodsTypeList', { shop_id: shopId }, token).catch(() => [])
   for (const t of Array.isArray(types) ? types : []) {
-    const goods = await call(url, 'shop/shopGoodsList', { shop_id: shopId, type_id: t.id, page: 1, limit: 30 }, token)
+    const goods = await call(url, 'shop/shopGoodsList', { shop_id: shopId, shop_type_id: t.id }, token)
       .then((g) => (Array.isArray(g) ? g : (g?.data ?? [])))
       .catch(() => [])
-    const g = goods.find((x) => !x.specs?.length && !x.goods_spec?.length) ?? goods[0]
+    const g = goods.find((x) => Number(x.sku_type) !== 2) ?? goods[0]
     if (!g) continue
-    const line = { ...g, shop_id: shopId, num: 1, goods_num: 1 }
-    const cart = [line]
+    const line = { ...g, num: 1, totalMoney: g.default_price, goods_id: g.id, shop_id: shopId }
     return {
-      hash: `#/pages/sure-order/sure-order?shop_id=${encodeURIComponent(shopId)}&from=cart&detail=${encodeURIComponent(JSON.stringify(store))}`,
-      storage: { cart, shop_id: shopId },
+      hash: `#/pages/sure-order/sure-order?shop_id=${encodeURIComponent(shopId)}&from=currentShopCart&detail=`,
+      storage: { currentShopCart: [line], shop_id: shopId, ...(detail ? { shopDetail: detail } : {}) },
     }
   }
   return undefined
@@ -213,6 +214,8 @@ async function audit(chrome, url, screen) {
           .filter(Boolean)
         return `${a.id}${where.length ? ': ' + where.join(' | ') : ''}`
       })
+    if (process.env.BENCH_SNAP_DIR)
+      await page.screenshot({ path: path.join(process.env.BENCH_SNAP_DIR, `a11y-${screen.name}.png`) }).catch(() => {})
     const m = (id) => lhr.audits[id]?.displayValue ?? '-'
     return {
       a11y: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
@@ -246,6 +249,7 @@ try {
     if (r.error) console.log(`  ${s.title}: not measured (${r.error})`)
     else {
       console.log(`  ${s.title}: accessibility ${r.a11y}, performance ${r.perf}  (${r.metrics})`)
+      if (process.env.BENCH_VERBOSE) console.log(`      ${r.finalUrl}`)
       for (const f of r.failing) console.log(`      not passed: ${f}`)
     }
   }
