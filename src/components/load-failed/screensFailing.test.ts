@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import PageHost from '@/platform/navigation/PageHost.vue'
+import { reLaunch, top } from '@/platform/navigation/pageStack'
+import { installFakeApi } from '@/test/fakeApi'
+
+// Screens whose first request fails: no uncaught rejection, and where the screen would stay empty
+// after a network failure, "加载失败" with a retry that asks again.
+
+let api: ReturnType<typeof installFakeApi>
+let w: VueWrapper
+
+async function open(path: string) {
+  await reLaunch(path)
+  w = mount(PageHost, { props: { page: top()!, active: true, visible: true }, attachTo: document.body })
+  await flushPromises()
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  api = installFakeApi()
+})
+afterEach(() => w?.unmount())
+
+describe('a first request that fails', () => {
+  it.each([
+    ['/pages/invite/invite', 'ad.Users/invite'],
+    ['/pages/message/message', 'Index/NoticeLists'],
+    ['/pages/contact/contact', 'Users/Talk'],
+    ['/pages/tx-record/tx-record', 'ad.Users/PointCashLog'],
+    ['/pages/listaddress/listaddress', 'Users/GetCityList'],
+    ['/pages/order-detail/order-detail?order_sn=S1', 'shop_order/detail'],
+  ])('for the network on %s offers a retry that asks again', async (path, op) => {
+    api.fail(op, { code: -1, msg: '网络连接失败，请检查网络后重试' })
+    await open(path)
+    expect(w.text()).toContain('加载失败')
+    expect(w.find('.screen-skeleton').exists()).toBe(false)
+    const before = api.callsTo(op).length
+    await w.get('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(api.callsTo(op).length).toBe(before + 1)
+  })
+
+  it.each([
+    ['/pages/invite/invite', 'ad.Users/invite'],
+    ['/pages/payment/payment?id=1', 'ad.Goods/AdGoodsDetail'],
+    ['/pages_sub/vip-power/vip-power?id=1', 'ad.Goods/AdGoodsDetail'],
+    ['/pages_sub/my-team/my-team', 'ad.Users/FansCate'],
+  ])('refused by the back end on %s leaves no uncaught rejection and no retry', async (path, op) => {
+    api.fail(op, { code: 400, msg: '参数错误' })
+    await open(path)
+    await flushPromises()
+    expect(w.text()).not.toContain('重新加载')
+  })
+})
