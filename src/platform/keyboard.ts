@@ -26,11 +26,13 @@ function isScrollable(el: HTMLElement): boolean {
   return /(auto|scroll)/.test(s.overflowY) && el.scrollHeight > el.clientHeight - 1
 }
 
+/** The container that scrolls the field; none for a field in a fixed popup, which scrolling cannot move. */
 function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     if (p.classList.contains('page__scroll')) return p
     if (p === document.body) return null
     if (isScrollable(p)) return p
+    if (getComputedStyle(p).position === 'fixed') return null
   }
   return null
 }
