@@ -1,4 +1,4 @@
-import { verifyPasswordAsync } from '../../core/auth'
+import { checkPayPassword } from '../../core/payPassword'
 import { nowText, type DB } from '../../core/db'
 import { refuse } from '../../core/envelope'
 import { moveMoney } from '../../core/ledger'
@@ -46,7 +46,7 @@ export async function requestWithdrawal(db: DB, userId: number, p: Params, s: Wa
 
   const user = db.prepare('SELECT passmd_hash FROM users WHERE id = ?').get(userId) as
     { passmd_hash: string } | undefined
-  if (!user || !(await verifyPasswordAsync(passmd, user.passmd_hash))) refuse('提现密码错误')
+  await checkPayPassword(userId, passmd, user?.passmd_hash, '提现密码错误')
 
   const fee = feeCents(cents, s.cashFeeBasis)
   return db
