@@ -41,7 +41,19 @@ function watchForeground(): void {
   }
 }
 
+/** Inside the shells the screens do not zoom, as in a native app (a browser keeps its zoom for accessibility). */
+function lockZoomInShell(): void {
+  if (!isNative()) return
+  document
+    .querySelector('meta[name="viewport"]')
+    ?.setAttribute(
+      'content',
+      'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover',
+    )
+}
+
 export async function launch(): Promise<void> {
+  lockZoomInShell()
   // Read the link before the history binding rewrites the hash to the first screen.
   const link = location.hash.replace(/^#/, '')
   const deepLink = parseUrl(link)
