@@ -3,6 +3,7 @@
 // drawing; the PNGs under public/static are committed so the build needs no browser.
 import fs from 'node:fs'
 import path from 'node:path'
+import { spawnSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
 import { pictures } from './pictures/catalogue.mjs'
@@ -26,6 +27,7 @@ const browser = await chromium.launch({
 })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
 let made = 0
+const written = []
 for (const pic of pictures) {
   if (filter && !pic.file.includes(filter)) continue
   await page.setViewportSize({ width: pic.w, height: pic.h })
@@ -38,7 +40,31 @@ for (const pic of pictures) {
   const out = path.join(root, 'public', pic.file)
   fs.mkdirSync(path.dirname(out), { recursive: true })
   await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: pic.w, height: pic.h } })
+  written.push(out)
   made++
 }
 await browser.close()
 console.log(`${made} pictures written under public/static`)
+shrink(written)
+
+/** Palette-quantises the pictures with pngquant when it is installed (a quarter of the bytes, same look). */
+function shrink(files) {
+  if (spawnSync('sh', ['-c', 'command -v pngquant']).status !== 0) {
+    console.log('pngquant not found: pictures left unquantised (apt-get install pngquant)')
+    return
+  }
+  for (const file of files) {
+    spawnSync('pngquant', [
+      '--quality=70-95',
+      '--speed',
+      '1',
+      '--strip',
+      '--force',
+      '--skip-if-larger',
+      '--output',
+      file,
+      file,
+    ])
+  }
+  console.log(`${files.length} pictures quantised with pngquant`)
+}
