@@ -19,3 +19,21 @@ export function claimCoupon(tag: CouponTag, shopId: string | number, canClick: b
     () => undefined,
   )
 }
+
+/** What both coupon tag rows (small and big) take. */
+export interface CouponTagsProps {
+  tagsArr?: CouponTag[]
+  canClickQuan?: boolean
+  shop_id?: string | number
+}
+
+export const couponTagsDefaults = {
+  tagsArr: (): CouponTag[] => [],
+  canClickQuan: true,
+  shop_id: '0',
+}
+
+/** The tap handler of a tag row: claims with the row's shop and switch as they are at the tap. */
+export function useCouponClaim(props: Readonly<Required<CouponTagsProps>>): (tag: CouponTag) => void {
+  return (tag) => claimCoupon(tag, props.shop_id, props.canClickQuan)
+}
