@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/platform/navigation/PageHost.vue'
-import { reLaunch, top } from '@/platform/navigation/pageStack'
 import { installFakeApi } from '@/test/fakeApi'
+import { openScreen } from '@/test/mountScreen'
 
 // Screens whose first request fails: no uncaught rejection, and where the screen would stay empty
 // after a network failure, "加载失败" with a retry that asks again.
@@ -12,9 +11,7 @@ let api: ReturnType<typeof installFakeApi>
 let w: VueWrapper
 
 async function open(path: string) {
-  await reLaunch(path)
-  w = mount(PageHost, { props: { page: top()!, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
+  w = (await openScreen(path)).w
 }
 
 beforeEach(() => {

@@ -1,21 +1,6 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PageHost from '@/platform/navigation/PageHost.vue'
-import { navigateTo, reLaunch, top, type PageInstance } from '@/platform/navigation/pageStack'
+import type { VueWrapper } from '@vue/test-utils'
 
-/**
- * Test helper: opens a wallet screen through the page stack, so its load and show hooks run;
- * with `under`, on top of that screen, so that going back can be seen.
- */
-export async function openScreen(url: string, under?: string): Promise<{ w: VueWrapper; page: PageInstance }> {
-  if (under) {
-    await reLaunch(under)
-    await navigateTo(url)
-  } else await reLaunch(url)
-  const page = top()!
-  const w = mount(PageHost, { props: { page, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
-  return { w, page }
-}
+export { openScreen } from '@/test/mountScreen'
 
 /** The button with exactly this text, inside a screen or a part of it. */
 export function buttonByText(w: Pick<VueWrapper, 'findAll'>, text: string) {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/platform/navigation/PageHost.vue'
-import { reLaunch, runHook, top } from '@/platform/navigation/pageStack'
+import { runHook, top } from '@/platform/navigation/pageStack'
 import { storage } from '@/platform/storage'
 import { installFakeApi } from '@/test/fakeApi'
+import { openScreen } from '@/test/mountScreen'
 import type { RewardedVideoOptions } from '@/platform/rewardedVideo'
 
 type Handlers = {
@@ -48,9 +48,7 @@ const info = (page: number) => ({
 
 async function open() {
   api.reply('ad.Users/AdInfo', (p) => info(Number(p?.page)))
-  await reLaunch('/pages/ad-yeji/ad-yeji')
-  w = mount(PageHost, { props: { page: top()!, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
+  w = (await openScreen('/pages/ad-yeji/ad-yeji')).w
 }
 
 const rewardShown = () =>

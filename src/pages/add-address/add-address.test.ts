@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/platform/navigation/PageHost.vue'
-import { nav, navigateTo, reLaunch, top } from '@/platform/navigation/pageStack'
+import { nav } from '@/platform/navigation/pageStack'
 import { buildUrl } from '@/platform/navigation/url'
 import { installFakeApi } from '@/test/fakeApi'
+import { openScreen } from '@/test/mountScreen'
 
 const feedback = vi.hoisted(() => ({ msg: vi.fn(), toastSuccess: vi.fn() }))
 vi.mock('@/platform/feedback', async (original) => ({
@@ -45,10 +45,7 @@ async function open(query: Record<string, unknown> = { type: 1 }) {
     ])
     .reply('users/AddCity', { id: 9 })
     .reply('users/EditCity', { id: 5 })
-  await reLaunch('/pages/login/login')
-  await navigateTo(buildUrl('/pages/add-address/add-address', query))
-  w = mount(PageHost, { props: { page: top()!, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
+  w = (await openScreen(buildUrl('/pages/add-address/add-address', query), '/pages/login/login')).w
 }
 
 const field = (placeholder: string) => w.get(`input[placeholder="${placeholder}"]`)

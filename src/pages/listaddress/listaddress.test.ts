@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/platform/navigation/PageHost.vue'
 import { on } from '@/platform/events'
-import { nav, navigateTo, reLaunch, runHook, top } from '@/platform/navigation/pageStack'
+import { nav, runHook, top } from '@/platform/navigation/pageStack'
 import { installFakeApi } from '@/test/fakeApi'
+import { openScreen } from '@/test/mountScreen'
 
 const feedback = vi.hoisted(() => ({ msg: vi.fn(), toastSuccess: vi.fn(), confirm: vi.fn(async () => true) }))
 vi.mock('@/platform/feedback', async (original) => ({
@@ -29,10 +29,7 @@ let w: VueWrapper
 
 async function open() {
   api.reply('Users/GetCityList', [A, B])
-  await reLaunch('/pages/login/login')
-  await navigateTo('/pages/listaddress/listaddress?from=order')
-  w = mount(PageHost, { props: { page: top()!, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
+  w = (await openScreen('/pages/listaddress/listaddress?from=order', '/pages/login/login')).w
 }
 const cards = () => w.findAll('.addr-card')
 const route = () => nav.stack.at(-1)!.route.path

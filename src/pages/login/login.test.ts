@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/platform/navigation/PageHost.vue'
-import { nav, reLaunch, runHook, top, type PageInstance } from '@/platform/navigation/pageStack'
+import { nav, runHook, top, type PageInstance } from '@/platform/navigation/pageStack'
 import { storage } from '@/platform/storage'
 import { useSessionStore } from '@/store/session'
 import { installFakeApi } from '@/test/fakeApi'
+import { openScreen } from '@/test/mountScreen'
 
 const feedback = vi.hoisted(() => ({ msg: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/feedback', async (original) => ({
@@ -21,10 +21,7 @@ let w: VueWrapper
 /** Opens the login screen as the app does: through the page stack, so that its show hook runs. */
 async function open(agree: unknown = { web_site_mode: 1 }) {
   api.reply('Common/agree', agree)
-  await reLaunch('/pages/login/login')
-  page = top()!
-  w = mount(PageHost, { props: { page, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
+  ;({ w, page } = await openScreen('/pages/login/login'))
 }
 
 const input = (placeholder: string) => w.get<HTMLInputElement>(`input[placeholder="${placeholder}"]`)

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/platform/navigation/PageHost.vue'
-import { nav, reLaunch, runHook, top, type PageInstance } from '@/platform/navigation/pageStack'
+import { nav, runHook, type PageInstance } from '@/platform/navigation/pageStack'
 import { storage } from '@/platform/storage'
 import { useSessionStore } from '@/store/session'
 import { installFakeApi } from '@/test/fakeApi'
+import { openScreen } from '@/test/mountScreen'
 import type { UserProfile } from '@/api/types/profile'
 
 const feedback = vi.hoisted(() => ({ msg: vi.fn(), toastSuccess: vi.fn() }))
@@ -32,10 +32,7 @@ const MEMBER: UserProfile = {
 /** Opens the hub as the tab bar does, so that its show hook runs. */
 async function open(profile: UserProfile = MEMBER, money: unknown = { money: '12.30' }) {
   api.reply('Users/Profile', profile).reply('ad.Users/PointInfo', money)
-  await reLaunch('/pages/my/my')
-  page = top()!
-  w = mount(PageHost, { props: { page, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
+  ;({ w, page } = await openScreen('/pages/my/my'))
 }
 
 const byText = (text: string) => {
@@ -83,10 +80,7 @@ describe('user card and functions', () => {
   })
 
   it('shows placeholders until the first profile arrives: not a member, figure 0', async () => {
-    await reLaunch('/pages/my/my')
-    page = top()!
-    w = mount(PageHost, { props: { page, active: true, visible: true }, attachTo: document.body })
-    await flushPromises()
+    ;({ w, page } = await openScreen('/pages/my/my'))
     expect(w.get('.my__activate').text()).toBe('激活会员>')
     expect(w.get('.my__money-value').text()).toBe('0')
     expect(funcs()).toHaveLength(2)

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/platform/navigation/PageHost.vue'
-import { nav, navigateTo, reLaunch, runHook, top } from '@/platform/navigation/pageStack'
+import { nav, runHook, top } from '@/platform/navigation/pageStack'
 import { storage } from '@/platform/storage'
 import { installFakeApi } from '@/test/fakeApi'
+import { openScreen } from '@/test/mountScreen'
 import type { OrderDetail } from '@/api/types/order'
 
 const clipboard = vi.hoisted(() => ({ setClipboard: vi.fn(async () => undefined) }))
@@ -42,10 +42,7 @@ let w: VueWrapper
 
 async function open(detail: Partial<OrderDetail> = {}) {
   api.reply('shop_order/detail', { ...DETAIL, ...detail })
-  await reLaunch('/pages/login/login')
-  await navigateTo('/pages/order-detail/order-detail?order_sn=SO9')
-  w = mount(PageHost, { props: { page: top()!, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
+  w = (await openScreen('/pages/order-detail/order-detail?order_sn=SO9', '/pages/login/login')).w
 }
 const text = () => w.text()
 
@@ -115,10 +112,7 @@ describe('order detail', () => {
 
   it('shows a failure state when the order cannot be loaded', async () => {
     api.fail('shop_order/detail', { msg: '订单不存在' })
-    await reLaunch('/pages/login/login')
-    await navigateTo('/pages/order-detail/order-detail?order_sn=SO0')
-    w = mount(PageHost, { props: { page: top()!, active: true, visible: true }, attachTo: document.body })
-    await flushPromises()
+    w = (await openScreen('/pages/order-detail/order-detail?order_sn=SO0', '/pages/login/login')).w
     expect(text()).toContain('订单信息加载失败，请返回重试')
   })
 })

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/platform/navigation/PageHost.vue'
 import { emit } from '@/platform/events'
-import { reLaunch, runHook, top } from '@/platform/navigation/pageStack'
+import { runHook, top } from '@/platform/navigation/pageStack'
 import { storage } from '@/platform/storage'
 import { installFakeApi } from '@/test/fakeApi'
+import { openScreen } from '@/test/mountScreen'
 
 let api: ReturnType<typeof installFakeApi>
 let w: VueWrapper
@@ -13,9 +13,7 @@ let w: VueWrapper
 const row = (sn: string) => ({ order_sn: sn, order_status: 2, shop_order_status: 2, send_type: 1, shop_name: sn })
 
 async function open() {
-  await reLaunch('/pages/order/order')
-  w = mount(PageHost, { props: { page: top()!, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
+  w = (await openScreen('/pages/order/order')).w
 }
 
 const asked = () => api.callsTo('shop_order/lists').map((c) => [c.params?.order_status, c.params?.page])

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/platform/navigation/PageHost.vue'
-import { nav, reLaunch, top } from '@/platform/navigation/pageStack'
+import { nav } from '@/platform/navigation/pageStack'
 import { findRoute } from '@/platform/navigation/routes'
 import { installFakeApi } from '@/test/fakeApi'
+import { openScreen } from '@/test/mountScreen'
 
 const feedback = vi.hoisted(() => ({ msg: vi.fn(), toastSuccess: vi.fn() }))
 vi.mock('@/platform/feedback', async (original) => ({
@@ -58,9 +58,7 @@ async function movesAfter(ms: number, to: string) {
 
 async function open(query = '?id=7') {
   api.reply('ad.Goods/AdGoodsDetail', PACKAGE)
-  await reLaunch('/pages/payment/payment' + query)
-  w = mount(PageHost, { props: { page: top()!, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
+  w = (await openScreen('/pages/payment/payment' + query)).w
 }
 
 async function buy(method: '余额' | '微信支付' | '支付宝支付' = '余额') {

@@ -1,11 +1,11 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/platform/navigation/PageHost.vue'
-import { nav, navigateTo, reLaunch, top, type PageInstance } from '@/platform/navigation/pageStack'
+import { nav } from '@/platform/navigation/pageStack'
 import { storage } from '@/platform/storage'
 import { useSessionStore } from '@/store/session'
 import { installFakeApi } from '@/test/fakeApi'
+import { openScreen } from '@/test/mountScreen'
 
 const feedback = vi.hoisted(() => ({
   msg: vi.fn(),
@@ -37,18 +37,13 @@ vi.mock('@/platform/device', async (original) => ({
 }))
 
 let api: ReturnType<typeof installFakeApi>
-let page: PageInstance
 let w: VueWrapper
 const PROFILE = { user_avatar: 'http://x/old.png', user_phone: '13800138000', mobile: '13800138000' }
 
 /** Opens settings above the hub, as the hub's avatar does. */
 async function open() {
   api.reply('Common/getUploadToken', 'tok-1').reply('Users/Profile', PROFILE)
-  await reLaunch('/pages/login/login')
-  await navigateTo('/pages/setting/setting')
-  page = top()!
-  w = mount(PageHost, { props: { page, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
+  w = (await openScreen('/pages/setting/setting', '/pages/login/login')).w
 }
 
 const row = (id: number) => w.get(`[data-row="${id}"]`)

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/platform/navigation/PageHost.vue'
 import { emit } from '@/platform/events'
-import { nav, navigateTo, reLaunch, top } from '@/platform/navigation/pageStack'
+import { nav } from '@/platform/navigation/pageStack'
 import { storage } from '@/platform/storage'
 import { installFakeApi } from '@/test/fakeApi'
+import { openScreen } from '@/test/mountScreen'
 
 const feedback = vi.hoisted(() => ({ msg: vi.fn() }))
 vi.mock('@/platform/feedback', async (original) => ({
@@ -58,10 +58,7 @@ async function open(store: Record<string, unknown> = STORE) {
     .reply('users/GetCityDefault', HOME)
     .reply('shop_order/createWsbOrder', { send_money: '5.00', send_start_money: '40.00', send_time: '12:30' })
     .reply('shop_order/add_temp_new', { coupons_list: [] })
-  await reLaunch('/pages/login/login')
-  await navigateTo('/pages/sure-order/sure-order?shop_id=7&from=currentShopCart&detail=')
-  w = mount(PageHost, { props: { page: top()!, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
+  w = (await openScreen('/pages/sure-order/sure-order?shop_id=7&from=currentShopCart&detail=', '/pages/login/login')).w
 }
 
 const total = () => w.get('.sure-order__final').text()

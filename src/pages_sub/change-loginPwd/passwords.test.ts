@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/platform/navigation/PageHost.vue'
-import { nav, navigateTo, reLaunch, top } from '@/platform/navigation/pageStack'
+import { nav } from '@/platform/navigation/pageStack'
 import { useSessionStore } from '@/store/session'
 import { installFakeApi } from '@/test/fakeApi'
+import { openScreen } from '@/test/mountScreen'
 
 const feedback = vi.hoisted(() => ({ msg: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/feedback', async (original) => ({
@@ -16,11 +16,7 @@ let api: ReturnType<typeof installFakeApi>
 let w: VueWrapper
 
 async function open(url: string) {
-  await reLaunch('/pages/my/my')
-  await navigateTo('/pages/setting/setting')
-  await navigateTo(url)
-  w = mount(PageHost, { props: { page: top()!, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
+  w = (await openScreen(url, '/pages/my/my', '/pages/setting/setting')).w
 }
 
 const input = (placeholder: string) => w.get<HTMLInputElement>(`input[placeholder="${placeholder}"]`)

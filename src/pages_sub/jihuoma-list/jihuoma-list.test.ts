@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/platform/navigation/PageHost.vue'
-import { reLaunch, runHook, top } from '@/platform/navigation/pageStack'
+import { runHook, top } from '@/platform/navigation/pageStack'
 import { installFakeApi } from '@/test/fakeApi'
+import { openScreen } from '@/test/mountScreen'
 
 let api: ReturnType<typeof installFakeApi>
 let w: VueWrapper
@@ -20,9 +20,7 @@ const USED = {
 }
 
 async function open(path: string) {
-  await reLaunch(path)
-  w = mount(PageHost, { props: { page: top()!, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
+  w = (await openScreen(path)).w
 }
 
 beforeEach(() => {

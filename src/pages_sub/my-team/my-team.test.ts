@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/platform/navigation/PageHost.vue'
-import { nav, reLaunch, runHook, top } from '@/platform/navigation/pageStack'
+import { nav, runHook, top } from '@/platform/navigation/pageStack'
 import { installFakeApi } from '@/test/fakeApi'
+import { openScreen } from '@/test/mountScreen'
 
 let api: ReturnType<typeof installFakeApi>
 let w: VueWrapper
@@ -32,9 +32,7 @@ const TEAM = {
   list: { data: [MEMBER], total: 1 },
 }
 async function open(path: string) {
-  await reLaunch(path)
-  w = mount(PageHost, { props: { page: top()!, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
+  w = (await openScreen(path)).w
 }
 const tab = (name: string) => w.findAll('[role="tab"]').find((t) => t.text() === name)!
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/platform/navigation/PageHost.vue'
-import { nav, navigateTo, reLaunch, top } from '@/platform/navigation/pageStack'
+import { nav } from '@/platform/navigation/pageStack'
 import { buildUrl } from '@/platform/navigation/url'
 import { storage } from '@/platform/storage'
 import { installFakeApi } from '@/test/fakeApi'
+import { openScreen } from '@/test/mountScreen'
 
 const feedback = vi.hoisted(() => ({ msg: vi.fn() }))
 vi.mock('@/platform/feedback', async (original) => ({
@@ -37,10 +37,7 @@ async function open() {
     if (pending.has(name)) return new Promise((r) => pending.set(name, () => r(ref)))
     return ref
   })
-  await reLaunch('/pages/login/login')
-  await navigateTo(buildUrl('/pages_sub/pingjia-input/pingjia-input', { item: LINE }))
-  w = mount(PageHost, { props: { page: top()!, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
+  w = (await openScreen(buildUrl('/pages_sub/pingjia-input/pingjia-input', { item: LINE }), '/pages/login/login')).w
 }
 
 /** Chooses pictures in the upload control as the file input hands them over. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import PageHost from '@/platform/navigation/PageHost.vue'
-import { nav, reLaunch, top } from '@/platform/navigation/pageStack'
+import { nav } from '@/platform/navigation/pageStack'
 import { installFakeApi } from '@/test/fakeApi'
+import { openScreen } from '@/test/mountScreen'
 
 let api: ReturnType<typeof installFakeApi>
 let w: VueWrapper
@@ -12,9 +12,7 @@ const PACKAGE = { id: 3, price: '2000.00', album: '/static/demo/vip-album-3.png'
 
 async function open(detail?: Record<string, unknown>) {
   if (detail) api.reply('ad.Goods/AdGoodsDetail', detail)
-  await reLaunch('/pages_sub/vip-power/vip-power?id=3')
-  w = mount(PageHost, { props: { page: top()!, active: true, visible: true }, attachTo: document.body })
-  await flushPromises()
+  w = (await openScreen('/pages_sub/vip-power/vip-power?id=3')).w
 }
 
 const input = () => document.querySelector<HTMLInputElement>('.invite-pop input')

@@ -1,0 +1,22 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import PageHost from '@/platform/navigation/PageHost.vue'
+import { navigateTo, reLaunch, top, type PageInstance } from '@/platform/navigation/pageStack'
+
+/**
+ * Test helper: opens a screen through the page stack, so its load and show hooks run, and mounts its host.
+ * With `under`, the first of those screens starts the stack and the others are pushed above it before
+ * the screen itself, so that going back can be seen. The caller unmounts the wrapper.
+ */
+export async function openScreen(url: string, ...under: string[]): Promise<{ w: VueWrapper; page: PageInstance }> {
+  const [first, ...between] = under
+  if (first === undefined) await reLaunch(url)
+  else {
+    await reLaunch(first)
+    for (const path of between) await navigateTo(path)
+    await navigateTo(url)
+  }
+  const page = top()!
+  const w = mount(PageHost, { props: { page, active: true, visible: true }, attachTo: document.body })
+  await flushPromises()
+  return { w, page }
+}
