@@ -31,7 +31,7 @@ const row = (page: Page, name: string) => topScreen(page).locator('.comp-product
 const priceOf = async (page: Page, name: string) =>
   cents((await row(page, name).locator('.comp-product__price').textContent()) ?? '')
 
-describe('cart and specification picker', () => {
+describe('cart and options picker', () => {
   it('adds plain and configured goods, from the menu and the product detail, and hands the cart to ordering', async () => {
     const page = await shopper(browser, server)
     await openStore(page, '湖滨', '青禾茶事（湖滨店）')

@@ -262,7 +262,7 @@ describe('daily sign-in', () => {
     expect(inSignWindow(parseSignWindows('07:00-07:30,19:00-19:30'), new Date(2030, 0, 1, h, m))).toBe(inside)
   })
 
-  it.each(['7-8', '08:00-07:00', '25:00-26:00', ''])('refuses the window setting %j at start', (spec) => {
-    expect(() => parseSignWindows(spec)).toThrow(/QUORVEL_SIGN_WINDOWS/)
+  it.each(['7-8', '08:00-07:00', '25:00-26:00', ''])('refuses the window setting %j at start', (setting) => {
+    expect(() => parseSignWindows(setting)).toThrow(/QUORVEL_SIGN_WINDOWS/)
   })
 })

@@ -21,9 +21,9 @@ export interface SignWindow {
 /** The windows the sign-in popup names; QUORVEL_SIGN_WINDOWS overrides them, e.g. "07:00-07:30,19:00-19:30". */
 export const DEFAULT_SIGN_WINDOWS = '07:00-07:30,19:00-19:30'
 
-export function parseSignWindows(spec: string): SignWindow[] {
+export function parseSignWindows(setting: string): SignWindow[] {
   const out: SignWindow[] = []
-  for (const part of spec.split(',')) {
+  for (const part of setting.split(',')) {
     const m = /^\s*([01]\d|2[0-3]):([0-5]\d)\s*-\s*([01]\d|2[0-4]):([0-5]\d)\s*$/.exec(part)
     if (!m) throw new Error(`QUORVEL_SIGN_WINDOWS: "${part}" is not HH:MM-HH:MM`)
     const from = Number(m[1]) * 60 + Number(m[2])

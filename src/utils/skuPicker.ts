@@ -11,7 +11,7 @@ function isGroup(v: unknown): v is SkuGroup {
 
 /**
  * The group list of a goods detail's `sku_data`: its first element. The text "[]", an empty list, JSON text
- * that does not hold groups, or no value at all mean the goods has no specifications.
+ * that does not hold groups, or no value at all mean the goods has no options to pick.
  */
 export function specGroups(skuData: unknown): SkuGroup[] {
   let v = skuData

@@ -66,7 +66,7 @@ export interface Goods {
   desc?: string
   default_price: string | number
   market_price?: string | number
-  /** 2 = has specifications to pick. */
+  /** 2 = has options to pick. */
   sku_type?: number | string
   [key: string]: unknown
 }

@@ -52,7 +52,7 @@ const shown = (w: ReturnType<typeof open>) => ({
 })
 const addButton = (w: ReturnType<typeof open>) => w.get('button.comp-gg__btn')
 
-describe('specification picker', () => {
+describe('options picker', () => {
   it('opens with the defaults chosen and shows the price, the choice and the total', async () => {
     const w = open()
     await flushPromises()
