@@ -37,6 +37,12 @@ const config: CapacitorConfig = {
       splashFullScreen: false,
       splashImmersive: false,
     },
+    Keyboard: {
+      // the web view shrinks above the keyboard and fires a resize, which src/platform/keyboard.ts answers by
+      // keeping the focused field clear of the keyboard and the fixed bars
+      resize: 'native',
+      resizeOnFullScreen: true,
+    },
     StatusBar: {
       // LIGHT = dark text for a light background
       style: 'LIGHT',
