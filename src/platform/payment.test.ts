@@ -130,6 +130,18 @@ describe('setWXPay1', () => {
     expect(callback.mock.calls).toEqual([[{ success: false, errMsg }]])
   })
 
+  it('should show the given amount in the browser cashier and report a cancel as failure', async () => {
+    device.platform = 'web'
+    installFakeApi()
+    const callback = vi.fn()
+    const paying = setWXPay1({ data: PREPAY }, callback, '29.30')
+    await cashierOpen()
+    expect(document.querySelector('.cashier__amount')?.textContent).toContain('29.30')
+    button('取消支付').click()
+    await paying
+    expect(callback.mock.calls).toEqual([[{ success: false, errMsg: 'requestPayment:fail cancel' }]])
+  })
+
   it('should report a reply without prepayment parameters as a failure without starting the SDK', async () => {
     const callback = vi.fn()
     await setWXPay1({ order_sn: '1' }, callback)

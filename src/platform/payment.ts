@@ -188,9 +188,14 @@ export interface WxPayOutcome {
 
 /**
  * Shop-order payment starter: takes the reply of shop_order/pay1, starts WeChat Pay with it and calls the
- * callback exactly once with the outcome.
+ * callback exactly once with the outcome. `amount` ("12.34") is what the browser's cashier shows; the reply
+ * itself does not carry it.
  */
-export function setWXPay1(payParams: unknown, callback: (outcome: WxPayOutcome) => void): Promise<void> {
+export function setWXPay1(
+  payParams: unknown,
+  callback: (outcome: WxPayOutcome) => void,
+  amount?: string,
+): Promise<void> {
   let called = false
   const report = (outcome: WxPayOutcome) => {
     if (called) return
@@ -206,7 +211,8 @@ export function setWXPay1(payParams: unknown, callback: (outcome: WxPayOutcome) 
     report({ success: false, errMsg: 'requestPayment:fail 支付参数有误' })
     return Promise.resolve()
   }
-  return requestPayment({ provider: 'wxpay', orderInfo: wxOrderInfo(params, osName() === 'ios') }).then(
+  const orderInfo = wxOrderInfo(params, osName() === 'ios')
+  return requestPayment({ provider: 'wxpay', orderInfo, ...(amount ? { amount } : {}) }).then(
     () => report({ success: true }),
     (e: unknown) => report({ success: false, errMsg: textOf((e as PaymentError)?.errMsg ?? e) }),
   )

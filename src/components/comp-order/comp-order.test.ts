@@ -162,6 +162,7 @@ describe('order card actions', () => {
     payment.outcome = { success: false }
     await press('去支付')
     expect(api.callsTo('shop_order/pay1')[0].params).toEqual({ order_sn: 'SO1', money: '29.30', pay_type: 1 })
+    expect(payment.setWXPay1).toHaveBeenCalledWith({ prepayid: 'wx1' }, expect.any(Function), '29.30')
     expect(feedback.msg).toHaveBeenCalledWith('支付失败')
     expect(refreshes).toBe(0)
     payment.outcome = { success: true }

@@ -209,7 +209,7 @@ describe('paying', () => {
       { goods_id: 12, num: 1, sku_data: [{ sku_id: 5, sku_value: '7,8' }] },
     ])
     expect(params).toMatchObject({ shop_id: '7', content: '少冰', coupons_id: 0 })
-    expect(payment.setWXPay1).toHaveBeenCalledWith({ prepayid: 'wx1' }, expect.any(Function))
+    expect(payment.setWXPay1).toHaveBeenCalledWith({ prepayid: 'wx1' }, expect.any(Function), '29.30')
     await vi.waitFor(() => expect(route()).toBe('/pages/pay-success/pay-success'))
   })
 
