@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { emit } from '@/platform/events'
 import { nav } from '@/platform/navigation/pageStack'
 import { storage } from '@/platform/storage'
+import { installActivationKeys } from '@/platform/activationKeys'
 import { installFakeApi } from '@/test/fakeApi'
 import { openScreen } from '@/test/mountScreen'
 
@@ -102,6 +103,66 @@ describe('opening and pick-up', () => {
     await open({ ...STORE, user_get: userGet })
     expect(modes()).toEqual(shown)
     expect(api.callsTo('users/GetCityDefault').length > 0).toBe(delivery)
+  })
+})
+
+describe('the address header', () => {
+  const key = (k: string) =>
+    w.get('.sure-order__head').element.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }))
+
+  it('is one named control: Enter and Space each start the navigation once, in delivery they open the list once', async () => {
+    const stop = installActivationKeys()
+    try {
+      await open()
+      const head = w.get('.sure-order__head')
+      expect(head.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+      expect(head.attributes('aria-label')).toBe('取餐地址 青柠茶饮 南山路1号，一键导航')
+      key('Enter')
+      key(' ')
+      expect(map.openLocation).toHaveBeenCalledTimes(2)
+      await mode('外卖配送')
+      expect(head.attributes('aria-label')).toBe('配送地址 张先生 138****8000 浙江杭州市西湖区湖滨路，更换地址')
+      const depth = nav.stack.length
+      key('Enter')
+      await vi.waitFor(() => expect(route()).toBe('/pages/listaddress/listaddress'))
+      await flushPromises()
+      expect(nav.stack.length).toBe(depth + 1)
+    } finally {
+      stop()
+    }
+  })
+})
+
+describe('the goods card before the store answers', () => {
+  const skeleton = () => w.find('.sure-order__card .screen-skeleton').exists()
+
+  it('shows grey shapes only while neither a store record nor cart lines are known', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    api.reply('shop/shopDetail', () => new Promise((r) => (answer = r)))
+    w = (await openScreen('/pages/sure-order/sure-order?shop_id=7&from=currentShopCart')).w
+    expect(skeleton()).toBe(true)
+    expect(w.find('.sure-order__final').exists()).toBe(false)
+    answer(STORE)
+    await flushPromises()
+    expect(skeleton()).toBe(false)
+    expect(w.text()).toContain('打包费￥1.00')
+  })
+
+  it.each([
+    ['a stored store record', () => storage.set('shopDetail', STORE)],
+    ['cart lines', () => storage.set('currentShopCart', LINES)],
+  ])('shows the card at once with %s while the store is still asked for', async (_what, store) => {
+    store()
+    w = (await openScreen('/pages/sure-order/sure-order?shop_id=7&from=currentShopCart')).w
+    expect(api.callsTo('shop/shopDetail')).toHaveLength(1)
+    expect(skeleton()).toBe(false)
+    expect(w.find('.sure-order__final').exists()).toBe(true)
+  })
+
+  it('gives way to the card when the store request fails', async () => {
+    api.fail('shop/shopDetail', { code: 0, msg: 'x' })
+    w = (await openScreen('/pages/sure-order/sure-order?shop_id=7&from=currentShopCart')).w
+    expect(skeleton()).toBe(false)
   })
 })
 
