@@ -80,3 +80,59 @@ describe('product detail', () => {
     w.unmount()
   })
 })
+
+describe('before and without the detail', () => {
+  const NETWORK = { code: -1, msg: '网络连接失败，请检查网络后重试' }
+  const bare = { id: 81, default_price: '12.50', sku_type: 1 }
+  const skeleton = () => w.find('.screen-skeleton').exists()
+  const retry = () => w.find('.load-failed__retry')
+
+  it('shows grey shapes for a route item without picture or name until the detail answers', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    api.reply('shop/shopGoodsDetail', () => new Promise((r) => (answer = r)))
+    await open(bare)
+    expect(skeleton()).toBe(true)
+    expect(w.find('.product-detail__card').exists()).toBe(false)
+    answer({ ...item, desc: '香' })
+    await flushPromises()
+    expect(skeleton()).toBe(false)
+    expect(w.get('.product-detail__name').text()).toBe('美式咖啡')
+    w.unmount()
+  })
+
+  it('shows the route item’s name and picture at once while the detail is asked for', async () => {
+    api.reply('shop/shopGoodsDetail', () => new Promise(() => {}))
+    await open()
+    expect(skeleton()).toBe(false)
+    expect(w.get('.product-detail__name').text()).toBe('美式咖啡')
+    w.unmount()
+  })
+
+  it.each([
+    ['without picture or name, in place of the detail', bare, false],
+    ['with a name, in the "详情" tab under it', item, true],
+  ])('offers a retry after a network failure %s; the retry fills the screen', async (_where, goods, cardShown) => {
+    api.fail('shop/shopGoodsDetail', NETWORK)
+    await open(goods)
+    expect(skeleton()).toBe(false)
+    expect(w.text()).toContain('加载失败')
+    expect(w.find('.product-detail__card').exists()).toBe(cardShown)
+    api.reply('shop/shopGoodsDetail', { ...item, content_path: ['http://x/c1.png'] })
+    await retry().trigger('click')
+    await flushPromises()
+    expect(api.callsTo('shop/shopGoodsDetail')).toHaveLength(2)
+    expect(retry().exists()).toBe(false)
+    expect(w.get('.product-detail__name').text()).toBe('美式咖啡')
+    expect(w.findAll('.product-detail__content-img')).toHaveLength(1)
+    w.unmount()
+  })
+
+  it('a refusal by the back end keeps the placeholders without a retry', async () => {
+    api.fail('shop/shopGoodsDetail', { code: 400, msg: '商品已下架' })
+    await open(bare)
+    expect(skeleton()).toBe(false)
+    expect(retry().exists()).toBe(false)
+    expect(w.find('.product-detail__card').exists()).toBe(true)
+    w.unmount()
+  })
+})
