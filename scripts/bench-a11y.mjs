@@ -7,121 +7,27 @@
 // BENCH_SNAP_DIR=<folder> also saves a screenshot of each screen as Lighthouse left it.
 //   --dist <folder>  measure an existing build instead of building one
 //   --only <name>    one screen (login, home, my, store, order)
-import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import readline from 'node:readline'
 import puppeteer from 'puppeteer-core'
 import lighthouse from 'lighthouse'
-import { findChromium } from './chromium.mjs'
+import { build, call, DEMO, openDebugChromium, startServer } from './benchKit.mjs'
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
-const DEMO = { user: 'demo', password: 'demo123456' }
-const executablePath = findChromium() || '/usr/bin/chromium'
-const chromeFlags = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-dev-shm-usage',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-default-apps',
-  '--disable-extensions',
-  '--disable-sync',
-  '--no-first-run',
-  '--no-default-browser-check',
-  '--mute-audio',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-]
 const arg = (name) => {
   const i = process.argv.indexOf(name)
   return i > 0 ? process.argv[i + 1] : undefined
 }
 
-function build(outDir) {
-  console.log('building into', outDir, '…')
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
-  if (r.status !== 0) throw new Error('build failed')
-}
-
-/** Starts scripts/bench-server.ts in its own Node process; resolves with its URL and a stop function. */
-function startServer(dist) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/bench-server.ts')], {
-    cwd: root,
-    env: { ...process.env, QUORVEL_DIST: dist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('back end did not start within 60 s')), 60000)
-    child.on('exit', (code) => reject(new Error(`back end exited (${code})`)))
-    readline.createInterface({ input: child.stdout }).on('line', (line) => {
-      const m = /^BENCH_SERVER (\S+)/.exec(line)
-      if (!m) return
-      clearTimeout(timer)
-      resolve({
-        url: m[1],
-        stop: () =>
-          new Promise((done) => {
-            child.removeAllListeners('exit')
-            child.once('exit', done)
-            child.kill('SIGTERM')
-          }),
-      })
-    })
-  })
-}
-
-async function call(url, op, params = {}, token) {
-  const res = await fetch(`${url}/api/${op}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(params),
-  }).then((r) => r.json())
-  if (res.code !== 200) throw new Error(`${op} refused: ${res.msg}`)
-  return res.data
-}
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-}
-
 async function openChromium() {
-  const port = await freePort()
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-a11y-'))
-  const chrome = spawn(
-    executablePath,
-    [...chromeFlags, `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`],
-    {
-      stdio: 'ignore',
-    },
-  )
-  const deadline = Date.now() + 20000
-  for (;;) {
-    const up = await fetch(`http://127.0.0.1:${port}/json/version`)
-      .then((r) => r.ok)
-      .catch(() => false)
-    if (up) break
-    if (Date.now() > deadline) throw new Error('Chromium did not open its debugging port')
-    await new Promise((r) => setTimeout(r, 200))
-  }
+  const { port, close } = await openDebugChromium('quorvel-a11y-')
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null })
   return {
     port,
     browser,
     async close() {
       await browser.disconnect()
-      chrome.kill('SIGTERM')
-      await new Promise((r) => (chrome.exitCode !== null ? r() : chrome.once('exit', r)))
-      fs.rmSync(profile, { recursive: true, force: true })
+      await close()
     },
   }
 }

@@ -5,36 +5,15 @@
 //  - the extra JS + CSS the home tab loads after sign-in;
 //  - time from navigation to the login screen showing "欢迎登录", CPU slowed 4×, median of 5 cold runs;
 //  - Lighthouse mobile performance of the login screen.
-import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import readline from 'node:readline'
 import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { findChromium } from './chromium.mjs'
+import { build, chromeFlags, DEMO, executablePath, openDebugChromium, startServer } from './benchKit.mjs'
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const RUNS = 5
 const CPU_SLOWDOWN = 4
-const DEMO = { user: 'demo', password: 'demo123456' }
-const executablePath = findChromium() || '/usr/bin/chromium'
-const chromeFlags = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-dev-shm-usage',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-default-apps',
-  '--disable-extensions',
-  '--disable-sync',
-  '--no-first-run',
-  '--no-default-browser-check',
-  '--mute-audio',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-]
-
 const gz = (buf) => zlib.gzipSync(buf, { level: 9 }).length
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -42,43 +21,6 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 // `npm run bench -- --config other.config.ts` measures another build configuration.
 const configArg = process.argv.indexOf('--config')
 const viteConfig = configArg > 0 ? ['--config', process.argv[configArg + 1]] : []
-
-function build(outDir) {
-  console.log('building into', outDir, '…')
-  const args = ['vite', 'build', ...viteConfig, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']
-  const r = spawnSync('npx', args, {
-    cwd: root,
-    stdio: 'inherit',
-  })
-  if (r.status !== 0) throw new Error('build failed')
-}
-
-/** Starts scripts/bench-server.ts in its own Node process; resolves with its URL and a stop function. */
-function startServer(dist) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/bench-server.ts')], {
-    cwd: root,
-    env: { ...process.env, QUORVEL_DIST: dist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('back end did not start within 60 s')), 60000)
-    child.on('exit', (code) => reject(new Error(`back end exited (${code})`)))
-    readline.createInterface({ input: child.stdout }).on('line', (line) => {
-      const m = /^BENCH_SERVER (\S+)/.exec(line)
-      if (!m) return
-      clearTimeout(timer)
-      resolve({
-        url: m[1],
-        stop: () =>
-          new Promise((done) => {
-            child.removeAllListeners('exit')
-            child.once('exit', done)
-            child.kill('SIGTERM')
-          }),
-      })
-    })
-  })
-}
 
 function phone(browser) {
   return browser.newContext({
@@ -198,15 +140,6 @@ async function loginTimes(browser, url) {
   return times
 }
 
-function freePort() {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-}
-
 async function lighthouseScore(url) {
   let lighthouse
   try {
@@ -214,25 +147,10 @@ async function lighthouseScore(url) {
   } catch (e) {
     return { error: `lighthouse is not installed (${e.message})` }
   }
-  const port = await freePort()
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-lh-'))
-  const chrome = spawn(
-    executablePath,
-    [...chromeFlags, `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`],
-    {
-      stdio: 'ignore',
-    },
-  )
+  let chrome
   try {
-    const deadline = Date.now() + 20000
-    for (;;) {
-      const up = await fetch(`http://127.0.0.1:${port}/json/version`)
-        .then((r) => r.ok)
-        .catch(() => false)
-      if (up) break
-      if (Date.now() > deadline) throw new Error('Chromium did not open its debugging port')
-      await new Promise((r) => setTimeout(r, 200))
-    }
+    chrome = await openDebugChromium('quorvel-lh-')
+    const port = chrome.port
     const result = await lighthouse(url, { port, logLevel: 'error', output: 'json', onlyCategories: ['performance'] })
     const lhr = result?.lhr
     if (!lhr) throw new Error('no report')
@@ -249,9 +167,7 @@ async function lighthouseScore(url) {
   } catch (e) {
     return { error: e.message }
   } finally {
-    chrome.kill('SIGTERM')
-    await new Promise((r) => (chrome.exitCode !== null ? r() : chrome.once('exit', r)))
-    fs.rmSync(profile, { recursive: true, force: true })
+    await chrome?.close()
   }
 }
 
@@ -277,7 +193,7 @@ const dist = path.join(work, 'dist')
 let server
 let browser
 try {
-  build(dist)
+  build(dist, viteConfig)
   server = await startServer(dist)
   browser = await chromium.launch({ executablePath, args: chromeFlags })
 
