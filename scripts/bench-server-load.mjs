@@ -110,12 +110,9 @@ const FLOOR_PATH = '/bench/floor'
 /** The floor route: one SELECT by primary key, the row padded to `size` bytes of JSON in the app's envelope. */
 function addFloor(app, db, size) {
   const one = db.prepare('SELECT id, name, lat, lng FROM shop_stores WHERE id = ?')
-  app.post(FLOOR_PATH, async (req, reply) => {
-    const row = one.get(1)
-    const body = { code: 200, msg: '操作成功', data: { row, pad: '' } }
-    body.data.pad = 'x'.repeat(Math.max(0, size - Buffer.byteLength(JSON.stringify(body))))
-    return reply.type('application/json').send(JSON.stringify(body))
-  })
+  const bare = Buffer.byteLength(JSON.stringify({ code: 200, msg: '操作成功', data: { row: one.get(1), pad: '' } }))
+  const pad = 'x'.repeat(Math.max(0, size - bare))
+  app.post(FLOOR_PATH, async () => ({ code: 200, msg: '操作成功', data: { row: one.get(1), pad } }))
 }
 
 async function loadServer() {

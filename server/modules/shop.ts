@@ -61,13 +61,13 @@ const shop: ServerModule = {
       const sendType = int(params, 'send_type', { min: 0, max: 2 })
       const { page, limit, offset } = paging(params, 30)
 
-      const { rows, total, coupons } = listStores(
+      const { rows, total, facts } = listStores(
         db,
         { areaId, keyword, category, sendType, saleType, km, lat: from.lat, lng: from.lng, limit, offset },
         user.id,
       )
       return {
-        data: rows.map((s) => storeSummary(db, origin, s, user.id, from, coupons.get(s.id))),
+        data: rows.map((s) => storeSummary(db, origin, s, user.id, from, facts.get(s.id))),
         total,
         current_page: page,
         per_page: limit,

@@ -64,15 +64,20 @@ export const STORE_CARD_COLUMNS = [
 ] as const
 export type StoreCardRow = Pick<StoreRow, (typeof STORE_CARD_COLUMNS)[number]>
 
-function distanceOf(store: StoreCardRow, from: Position): { distance: string; level_unit: string; km: number | null } {
-  if (!hasPosition(from.lat, from.lng)) return { distance: '', level_unit: '', km: null }
-  const km = distanceKm(from.lat, from.lng, store.lat, store.lng)
-  return { ...distanceText(km), km }
+function distanceOf(store: StoreCardRow, from: Position, known?: number): { distance: string; level_unit: string } {
+  if (!hasPosition(from.lat, from.lng)) return { distance: '', level_unit: '' }
+  return distanceText(known ?? distanceKm(from.lat, from.lng, store.lat, store.lng))
+}
+
+/** What a list page already knows of a store it shows: its coupon tags and its distance from the position. */
+export interface ListedFacts {
+  coupons: CouponTag[]
+  km?: number
 }
 
 /**
- * The store card record. A pick-up-only store has no delivery facts to show. `coupons`, when the caller has them
- * (a list page reads all its stores' at once), stand for the store's coupon tags.
+ * The store card record. A pick-up-only store has no delivery facts to show. A list page hands over what it has
+ * already worked out for all its stores at once (`listed`).
  */
 export function storeSummary(
   db: DB,
@@ -80,10 +85,10 @@ export function storeSummary(
   store: StoreCardRow,
   userId: number | undefined,
   from: Position,
-  coupons?: CouponTag[],
+  listed?: ListedFacts,
 ) {
   const delivers = store.user_get !== 1
-  const { km: _km, ...dist } = distanceOf(store, from)
+  const dist = distanceOf(store, from, listed?.km)
   return {
     shop_id: store.id,
     id: store.id,
@@ -97,7 +102,7 @@ export function storeSummary(
     send_start_money: delivers ? centsToText(store.send_start_money_cents) : '',
     send_money: delivers ? centsToText(store.send_money_cents) : '',
     sale_month: store.sale_month,
-    coupons_list: coupons ?? couponTagsOf(db, store.id, userId),
+    coupons_list: listed?.coupons ?? couponTagsOf(db, store.id, userId),
     is_server: store.is_server,
     is_server_text: store.is_server_text,
     shop_address: store.address,

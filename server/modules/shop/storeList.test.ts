@@ -98,7 +98,7 @@ describe('store list', () => {
 
   it('shows coupons added or withdrawn, and is_get for the user who holds one', () => {
     const storeId = addStore('券店')
-    const tags = () => listStores(db(), query({ keyword: '券店' }), 1).coupons.get(storeId)
+    const tags = () => listStores(db(), query({ keyword: '券店' }), 1).facts.get(storeId)?.coupons
     expect(tags()).toEqual([])
     const couponId = Number(
       db()
@@ -114,7 +114,7 @@ describe('store list', () => {
       .prepare("INSERT INTO shop_user_coupons (user_id, coupon_id, created_at) VALUES (1, ?, '2024-01-01')")
       .run(couponId)
     expect(tags()?.[0].is_get).toBe(1)
-    expect(listStores(db(), query({ keyword: '券店' }), undefined).coupons.get(storeId)?.[0].is_get).toBe(0)
+    expect(listStores(db(), query({ keyword: '券店' }), undefined).facts.get(storeId)?.coupons[0].is_get).toBe(0)
     db().prepare('UPDATE shop_coupons SET status = 0 WHERE id = ?').run(couponId)
     expect(tags()).toEqual([])
   })

@@ -11,7 +11,14 @@
  * The keyword matches without regard to the case of ASCII letters, as SQLite's LIKE does.
  */
 import type { DB } from '../../core/db'
-import { couponTag, STORE_CARD_COLUMNS, type CouponTag, type HeldCouponRow, type StoreCardRow } from './catalog'
+import {
+  couponTag,
+  STORE_CARD_COLUMNS,
+  type CouponTag,
+  type HeldCouponRow,
+  type ListedFacts,
+  type StoreCardRow,
+} from './catalog'
 import { distanceKm, hasPosition } from './util'
 
 export interface StoreQuery {
@@ -79,8 +86,8 @@ function snapshot(db: DB): Snapshot {
 export interface StorePage {
   rows: StoreCardRow[]
   total: number
-  /** The coupon tags of each listed store, `is_get` for the user. */
-  coupons: Map<number, CouponTag[]>
+  /** Of each listed store: its coupon tags (`is_get` for the user) and, when a position was given, its distance. */
+  facts: Map<number, ListedFacts>
 }
 
 export function listStores(db: DB, q: StoreQuery, userId: number | undefined): StorePage {
@@ -100,18 +107,18 @@ export function listStores(db: DB, q: StoreQuery, userId: number | undefined): S
   }
   if (byDistance && q.saleType !== 2) matches.sort((a, b) => a.km - b.km || a.store.id - b.store.id)
   else matches.sort((a, b) => b.store.sale_month - a.store.sale_month || a.store.id - b.store.id)
-  const rows = matches.slice(q.offset, q.offset + q.limit).map((m) => m.store)
+  const page = matches.slice(q.offset, q.offset + q.limit)
+  const rows = page.map((m) => m.store)
 
   const held = new Set<number>()
   if (rows.length && userId) {
     const mine = db.prepare('SELECT coupon_id FROM shop_user_coupons WHERE user_id = ?').all(userId)
     for (const r of mine as Array<{ coupon_id: number }>) held.add(r.coupon_id)
   }
-  const tags = new Map<number, CouponTag[]>()
-  for (const s of rows)
-    tags.set(
-      s.id,
-      (coupons.get(s.id) ?? []).map((c) => (held.has(c.id) ? c.held : c.free)),
-    )
-  return { rows, total: matches.length, coupons: tags }
+  const facts = new Map<number, ListedFacts>()
+  for (const { store, km } of page) {
+    const tags = (coupons.get(store.id) ?? []).map((c) => (held.has(c.id) ? c.held : c.free))
+    facts.set(store.id, { coupons: tags, km: byDistance ? km : undefined })
+  }
+  return { rows, total: matches.length, facts }
 }
