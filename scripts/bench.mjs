@@ -6,13 +6,15 @@
 //  - the extra JS + CSS the home tab loads after sign-in;
 //  - time from navigation to the login screen showing "欢迎登录", CPU slowed 4×, median of 5 cold runs, and its
 //    ratio to the floor's (the runs of the two alternate, so both meet the same load of the shared machine);
-//  - Lighthouse mobile performance of the login screen.
+//  - Lighthouse mobile performance (score, LCP, TBT, CLS against their goals) of the screens of
+//    scripts/benchScreens.mjs, each opened as a person reaches it.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { build, chromeFlags, DEMO, executablePath, openDebugChromium, root, startServer } from './benchKit.mjs'
+import { build, chromeFlags, DEMO, executablePath, root, startServer } from './benchKit.mjs'
+import { audit, openChromium, printPerformance, screens } from './benchScreens.mjs'
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -153,34 +155,16 @@ async function loginTimes(browser, appUrl, floorUrl) {
   return { app, floor }
 }
 
-async function lighthouseScore(url) {
-  let lighthouse
+/** Lighthouse mobile performance of every benchmark screen, each opened as a person reaches it. */
+async function lighthouseScreens(url) {
+  const list = await screens(url)
+  const chrome = await openChromium()
   try {
-    lighthouse = (await import('lighthouse')).default
-  } catch (e) {
-    return { error: `lighthouse is not installed (${e.message})` }
-  }
-  let chrome
-  try {
-    chrome = await openDebugChromium('quorvel-lh-')
-    const port = chrome.port
-    const result = await lighthouse(url, { port, logLevel: 'error', output: 'json', onlyCategories: ['performance'] })
-    const lhr = result?.lhr
-    if (!lhr) throw new Error('no report')
-    if (lhr.runtimeError) throw new Error(lhr.runtimeError.message)
-    const a = (id) => lhr.audits[id]?.displayValue ?? '-'
-    return {
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      fcp: a('first-contentful-paint'),
-      lcp: a('largest-contentful-paint'),
-      tbt: a('total-blocking-time'),
-      cls: a('cumulative-layout-shift'),
-      si: a('speed-index'),
-    }
-  } catch (e) {
-    return { error: e.message }
+    const rows = []
+    for (const s of list) rows.push([s, await audit(chrome, url, s)])
+    return rows
   } finally {
-    await chrome?.close()
+    await chrome.close()
   }
 }
 
@@ -228,7 +212,7 @@ try {
   const { app: times, floor: floorTimes } = await loginTimes(browser, server.url, floorServer.url)
   await browser.close()
   browser = undefined
-  const lh = await lighthouseScore(server.url + '/')
+  const lh = await lighthouseScreens(server.url)
 
   const extra = new Map([...home.before].filter((n) => !login.has(n)).map((n) => [n, home.files.get(n)]))
   const subEarly = [...new Set([...login.keys(), ...home.before])].filter(isSub)
@@ -267,13 +251,9 @@ try {
       `median ${Math.round(loginMedian)} ms  (runs: ${runs(times)} ms)`,
     ],
     ['login first text ÷ floor', verdict(ratio(loginMedian, floorMedian), TIME_GOAL)],
-    lh.error
-      ? ['Lighthouse mobile performance', `not measured: ${lh.error}`]
-      : [
-          'Lighthouse mobile performance',
-          `${lh.score}  (FCP ${lh.fcp}, LCP ${lh.lcp}, TBT ${lh.tbt}, CLS ${lh.cls}, SI ${lh.si})`,
-        ],
   ])
+  console.log('\nLighthouse 12 mobile performance, each screen opened as a person reaches it\n')
+  printPerformance(lh)
   if (process.env.BENCH_VERBOSE) {
     console.log(`\n  login files: ${listFiles(login)}`)
     console.log(`  floor files: ${listFiles(floor)}`)

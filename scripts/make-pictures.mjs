@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
 import { pictures } from './pictures/catalogue.mjs'
+import { makeWebp } from './make-webp.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const filter = process.argv[2]
@@ -46,6 +47,7 @@ for (const pic of pictures) {
 await browser.close()
 console.log(`${made} pictures written under public/static`)
 shrink(written)
+makeWebp()
 
 /** Palette-quantises the pictures with pngquant when it is installed (a quarter of the bytes, same look). */
 function shrink(files) {

@@ -22,6 +22,8 @@ export interface EntryPreloadOptions {
   signedOut: string
   /** Storage key of the user record and its token field. */
   userKey: string
+  /** Pictures the signed-in first screen shows at once (its largest), fetched beside the scripts. */
+  signedInPictures?: Array<{ href: string; type: string }>
 }
 
 /**
@@ -67,13 +69,18 @@ export function entryPreload(opts: EntryPreloadOptions): Plugin {
         const signedIn = filesOf(bundle, opts.signedIn)
         const signedOut = filesOf(bundle, opts.signedOut)
         const href = (f: string) => base + f
-        const list = (x: { js: string[]; css: string[] }) => ({ js: x.js.map(href), css: x.css.map(href) })
+        const list = (x: { js: string[]; css: string[] }, img: EntryPreloadOptions['signedInPictures'] = []) => ({
+          js: x.js.map(href),
+          css: x.css.map(href),
+          img,
+        })
         // Runs before the main script; a damaged record counts as signed out, as it does at launch.
-        const script = `(function(){var s=${JSON.stringify(list(signedOut))},i=${JSON.stringify(list(signedIn))},f=s;
+        const script = `(function(){var s=${JSON.stringify(list(signedOut))},i=${JSON.stringify(list(signedIn, opts.signedInPictures))},f=s;
 try{var u=JSON.parse(localStorage.getItem(${JSON.stringify(opts.userKey)})||"null");
 if(u&&typeof u==="object"&&!Array.isArray(u)&&typeof u.token==="string"&&u.token)f=i}catch(e){}
-function add(r,h){var l=document.createElement("link");l.rel=r;l.href=h;l.crossOrigin="";document.head.appendChild(l)}
-f.css.forEach(function(h){add("stylesheet",h)});f.js.forEach(function(h){add("modulepreload",h)})})()`
+function add(r,h,p){var l=document.createElement("link");l.rel=r;l.href=h;if(p){l.as="image";l.type=p.type;l.fetchPriority="high"}else l.crossOrigin="";document.head.appendChild(l)}
+f.css.forEach(function(h){add("stylesheet",h)});f.js.forEach(function(h){add("modulepreload",h)});
+f.img.forEach(function(p){add("preload",p.href,p)})})()`
         return [{ tag: 'script', children: script, injectTo: 'body' }]
       },
     },
