@@ -7,7 +7,8 @@
 //  - time from navigation to the login screen showing "欢迎登录", CPU slowed 4×, median of 5 cold runs, and its
 //    ratio to the floor's (the runs of the two alternate, so both meet the same load of the shared machine);
 //  - Lighthouse mobile performance (score, LCP, TBT, CLS against their goals) of the screens of
-//    scripts/benchScreens.mjs, each opened as a person reaches it.
+//    scripts/benchScreens.mjs, each opened as a person reaches it;
+//  - the longest tasks of the order list and 收益明细 grown to 3,000 rows and scrolled (scripts/benchScroll.mjs).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -15,6 +16,7 @@ import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { build, chromeFlags, DEMO, executablePath, root, startServer } from './benchKit.mjs'
 import { audit, openChromium, printPerformance, screens } from './benchScreens.mjs'
+import { printScroll, ROWS, scrollLists } from './benchScroll.mjs'
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -213,6 +215,8 @@ try {
   await browser.close()
   browser = undefined
   const lh = await lighthouseScreens(server.url)
+  browser = await chromium.launch({ executablePath, args: chromeFlags })
+  const scroll = await scrollLists(browser, server.url)
 
   const extra = new Map([...home.before].filter((n) => !login.has(n)).map((n) => [n, home.files.get(n)]))
   const subEarly = [...new Set([...login.keys(), ...home.before])].filter(isSub)
@@ -254,6 +258,8 @@ try {
   ])
   console.log('\nLighthouse 12 mobile performance, each screen opened as a person reaches it\n')
   printPerformance(lh)
+  console.log(`\nLong lists grown to ${ROWS} rows, CPU 4× slower\n`)
+  printScroll(scroll)
   if (process.env.BENCH_VERBOSE) {
     console.log(`\n  login files: ${listFiles(login)}`)
     console.log(`  floor files: ${listFiles(floor)}`)
