@@ -73,5 +73,18 @@ describe('the demo data', () => {
       expect.stringContaining('超出商家配送范围'),
     )
     await snap(page, 'demo-3-delivery-to-default-address')
+
+    // the address book: the two within reach, then the far one, which the store refuses with its range
+    await order.locator('.sure-order__head').click()
+    await expect.poll(() => route(page)).toBe('/pages/listaddress/listaddress')
+    const cards = topScreen(page).locator('.addr-card__address')
+    await expect
+      .poll(() => cards.allTextContents())
+      .toEqual(DEMO_ADDRESSES.map((a) => `浙江杭州市${a.district}${a.address}`))
+    await page.setViewportSize({ width: 375, height: 667 })
+    await snap(page, 'demo-4-address-book-375x667')
+    await cards.last().click()
+    await expect.poll(() => route(page)).toBe(SURE_ORDER)
+    await page.getByText('超出商家配送范围（10公里）').first().waitFor()
   })
 })
