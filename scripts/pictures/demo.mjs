@@ -106,7 +106,7 @@ const goods = goodsList.map(([name, draw, bg]) =>
 
 /** Store logos: the store's colour, its food and two characters of its name. */
 const stores = [
-  ['tea', '茶语', 'milkTea', '#00B074'],
+  ['tea', '青禾', 'milkTea', '#00B074'],
   ['coffee', '咖啡', 'coffee', '#6D4C41'],
   ['burger', '汉堡', 'burger', '#E53935'],
   ['bakery', '麦香', 'bread', '#D98C3F'],
@@ -115,6 +115,7 @@ const stores = [
   ['noodles', '面馆', 'noodles', '#C62828'],
   ['chicken', '炸鸡', 'chicken', '#F57C00'],
   ['dessert', '糖水', 'tangshui', '#FF8A65'],
+  ['bread', '面包', 'croissant', '#8D6E63'],
 ]
 const storeLogos = stores.map(([key, label, draw, colour]) =>
   pic(

@@ -53,7 +53,7 @@ const LOGOS: Record<Kind, [string, string]> = {
   tea: ['tea', 'tea'],
   coffee: ['coffee', 'coffee'],
   burger: ['burger', 'chicken'],
-  bakery: ['bakery', 'cake'],
+  bakery: ['bakery', 'bread'],
   noodle: ['noodles', 'noodles'],
   dessert: ['dessert', 'dessert'],
 }
