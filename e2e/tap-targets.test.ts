@@ -26,15 +26,10 @@ const describeSmall = (list: SmallTarget[]) => list.map((t) => `${t.name}: ${t.w
 /** Measures the screen (or its open popup) once it shows `ready`, and saves a picture of it. */
 async function expectTappable(page: Page, name: string, ready: string) {
   await topScreen(page).getByText(ready, { exact: true }).first().waitFor()
-  // let entering screens and popups finish their transitions
-  await page.waitForFunction(
-    () =>
-      !document.querySelector(
-        '.page-enter-active, .page-leave-active, .van-fade-enter-active, .van-popup-slide-bottom-enter-active',
-      ),
-  )
-  expect.soft(describeSmall(await smallTapTargets(page)), name).toEqual([])
+  // let popups and toasts finish their transitions
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
   await snap(page, `tap-${name}`)
+  expect.soft(describeSmall(await smallTapTargets(page)), name).toEqual([])
 }
 
 async function tool(page: Page, title: string, to: string) {
@@ -141,6 +136,18 @@ describe('tap targets of 44 × 44 px', () => {
     await store.locator('.comp-cart__icon').click()
     await expectTappable(page, 'cart-popup', '购物车')
     await page.locator('.comp-cart-pop').getByText('购物车', { exact: true }).click()
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 10, y: 10 } })
+    await store.locator('.comp-product', { hasText: '冬日姜撞奶' }).locator('.comp-product__name').click()
+    await expect.poll(() => route(page)).toBe('/pages/product-detail/product-detail')
+    await expectTappable(page, 'product', '冬日姜撞奶')
+    await back(page, '/pages/store-detail/store-detail')
+    await store.getByRole('button', { name: '去买单' }).click()
+    await expect.poll(() => route(page)).toBe('/pages/sure-order/sure-order')
+    await expectTappable(page, 'sure-order', '立即支付')
+    await back(page, '/pages/store-detail/store-detail')
     await back(page, '/pages/search/search')
     await expectTappable(page, 'search-history', '湖滨')
 
@@ -151,5 +158,26 @@ describe('tap targets of 44 × 44 px', () => {
     await expectTappable(page, 'order-detail', '复制')
     await openLink(page, server, '/pages/order/order')
     await expectTappable(page, 'orders', '全部')
+  })
+  it.each([
+    ['package', '/pages_sub/vip-power/vip-power?id=1', '立即购买'],
+    ['payment', '/pages/payment/payment?id=1', '立即支付'],
+    ['codes', '/pages_sub/jihuoma-list/jihuoma-list', '激活码列表'],
+    ['withdraw-record', '/pages/tx-record/tx-record?from=sf', '提现记录'],
+    ['recharge', '/pages_sub/sf-recharge/sf-recharge', '提交充值'],
+    ['recharge-record', '/pages_sub/sf-recharge-record/sf-recharge-record', '充值记录'],
+    ['bind-bank', '/pages_sub/bind-zfb/bind-zfb?from=bank', '确定添加'],
+    ['login-password', '/pages_sub/change-loginPwd/change-loginPwd', '确定修改'],
+    ['pay-password', '/pages_sub/change-payPwd/change-payPwd', '确定修改'],
+    ['phone-1', '/pages_sub/sf-change-phone/sf-change-phone', '获取验证码'],
+    ['phone-2', '/pages_sub/get-code/get-code', '请输入验证码'],
+    ['about', '/pages/about-us/about-us', '隐私政策'],
+    ['guide', '/pages_sub/xinren-zhinan/xinren-zhinan', '第一步：开通会员'],
+    ['add-address', '/pages/add-address/add-address', '保存'],
+    ['shop-orders', '/pages_sub/sf-order/sf-order', '我的订单'],
+  ])('on the %s screen opened as a link', async (name, path, ready) => {
+    const { page } = await buyer(browser, server)
+    await openLink(page, server, path)
+    await expectTappable(page, name, ready)
   })
 })

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
  *   which is how the app's custom controls (a span or div with @click) are made.
  * A part marked with a role but without a handler of its own inside a control that has one (a goods name
  * with role "link" in a goods card) is tapped as that control, which is measured instead.
- * Left out: form fields (input, textarea, select and a label around one: a field is tapped anywhere on its
+ * Left out: form fields (input, textarea, select and a label of one: a field is tapped anywhere on its
  * row, and the rows are taller than 44 px), disabled controls, the kit's overlays, and anything not drawn.
  * Only what a person can tap now is measured: the controls of an open popup when one is up, else those of
  * the top screen and the tab bar.
@@ -69,7 +69,7 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
       el.matches(FIELDS) ||
       // the icons drawn inside a field belong to its row
       el.matches('.van-field__left-icon, .van-field__right-icon') ||
-      (el.tagName === 'LABEL' && !!el.querySelector(FIELDS)) ||
+      (el.tagName === 'LABEL' && (!!el.querySelector(FIELDS) || !!(el as HTMLLabelElement).control)) ||
       el.matches('.van-overlay, .van-popup, .van-dialog') ||
       // a read-only display, such as a store's star rating
       !!el.closest('.van-rate--readonly, [aria-readonly="true"]') ||
