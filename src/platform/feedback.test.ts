@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeToast } from 'vant'
-import { hideLoading, MESSAGE_LINES, MESSAGE_MS, msg, raiseMessages, showLoading } from './feedback'
+import { hideLoading, MESSAGE_LINES, MESSAGE_MS, msg, notify, raiseMessages, showLoading } from './feedback'
 
 /** The toast on screen, if any: its text and classes. */
 function shown() {
@@ -20,33 +20,43 @@ afterEach(async () => {
 
 describe('messages', () => {
   it('should keep every failure readable when several come together, each once', async () => {
-    msg('网络连接失败，请检查网络后重试')
-    msg('参数错误')
-    msg('网络连接失败，请检查网络后重试')
+    notify('网络连接失败，请检查网络后重试')
+    notify('参数错误')
+    notify('网络连接失败，请检查网络后重试')
     await nextTick()
     expect(shown()?.text.split('\n')).toEqual(['参数错误', '网络连接失败，请检查网络后重试'])
   })
 
   it('should show at most the latest few together', async () => {
-    for (let i = 1; i <= MESSAGE_LINES + 2; i++) msg(`失败${i}`)
+    for (let i = 1; i <= MESSAGE_LINES + 2; i++) notify(`失败${i}`)
     await nextTick()
     expect(shown()?.text.split('\n')).toHaveLength(MESSAGE_LINES)
     expect(shown()?.text).toContain(`失败${MESSAGE_LINES + 2}`)
   })
 
   it('should show a message alone once the earlier ones have had their time', async () => {
-    msg('第一条')
+    notify('第一条')
     await vi.advanceTimersByTimeAsync(MESSAGE_MS + 1)
-    msg('第二条')
+    notify('第二条')
     await nextTick()
     expect(shown()?.text).toBe('第二条')
+  })
+
+  it("should let a screen's own message replace what is shown, and a later failure replace it", async () => {
+    notify('网络连接失败，请检查网络后重试')
+    msg('登录成功')
+    await nextTick()
+    expect(shown()?.text).toBe('登录成功')
+    notify('原密码错误')
+    await nextTick()
+    expect(shown()?.text).toBe('原密码错误')
   })
 
   it('should not close a failure message that replaced the loading indicator when the indicator is hidden', async () => {
     showLoading('正在获取验证码')
     await nextTick()
     expect(shown()?.el.classList.contains('feedback-loading')).toBe(true)
-    msg('发送太频繁')
+    notify('发送太频繁')
     hideLoading()
     await nextTick()
     expect(shown()?.text).toBe('发送太频繁')

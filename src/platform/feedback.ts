@@ -13,7 +13,7 @@ interface Line {
   until: number
 }
 
-/** Messages still on screen, oldest first; several failures at once are shown one under the other. */
+/** Request messages still on screen, oldest first; several failures at once are shown one under the other. */
 let lines: Line[] = []
 /** The one toast currently shows the loading indicator (so hiding it never closes a message). */
 let loadingShown = false
@@ -24,13 +24,26 @@ function edgeOptions() {
   return raised > 0 ? { position: 'top' as const, className: 'feedback-toast--edge' } : {}
 }
 
-/**
- * Shows one text as a short toast (validation texts, a failed reply's msg). A text that comes while
- * others are still shown joins them on a line of its own, so that each can be read; the same text
- * twice shows once.
- */
+/** Shows one text as a short toast (validation texts, a screen's own message); it replaces what is shown. */
 export function msg(text: string): void {
   if (!text) return
+  lines = []
+  show(text)
+  // a later request message replaces this one rather than joining it
+  lines = []
+}
+
+/**
+ * Shows a request's message (a failed reply, the back end's answer). Messages of requests that come
+ * while others are still shown join them on a line of their own, so that each can be read when several
+ * requests fail together; the same text twice shows once.
+ */
+export function notify(text: string): void {
+  if (!text) return
+  show(text)
+}
+
+function show(text: string) {
   const now = Date.now()
   lines = lines.filter((l) => l.until > now && l.text !== text)
   lines.push({ text, until: now + MESSAGE_MS })
