@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phoneContext, snap, startServer, topScreen, type TestServer } from './harness'
-import { addAddress, apiOrder, buyer, openLink, route } from './orderHelpers'
+import { addAddress, apiOrder, buyer, route } from './orderHelpers'
 import { openStore } from './storeHelpers'
 import { smallTapTargets, type SmallTarget } from './tapTargets'
 
@@ -37,6 +37,14 @@ async function tool(page: Page, title: string, to: string) {
   await expect.poll(() => route(page)).toBe('/pages/my/my')
   await topScreen(page).locator('.my__tool', { hasText: title }).click()
   await expect.poll(() => route(page)).toBe(to)
+}
+
+/** A fresh load of a link into the app, in the same browser context (so the same signed-in user). */
+async function openAsLink(from: Page, path: string): Promise<Page> {
+  const page = await from.context().newPage()
+  await page.goto(`${server.url}/#${path}`)
+  await expect.poll(() => route(page), { timeout: 15000 }).toBe(path.split('?')[0])
+  return page
 }
 
 async function back(page: Page, to: string) {
@@ -151,13 +159,15 @@ describe('tap targets of 44 × 44 px', () => {
     await back(page, '/pages/search/search')
     await expectTappable(page, 'search-history', '湖滨')
 
-    await openLink(page, server, '/pages/listaddress/listaddress')
-    await expectTappable(page, 'addresses', '编辑')
+    const addresses = await openAsLink(page, '/pages/listaddress/listaddress')
+    await expectTappable(addresses, 'addresses', '编辑')
     const { sn } = await apiOrder(server, token, { goods: [['桂花酒酿圆子', 1]], paid: true })
-    await openLink(page, server, `/pages/order-detail/order-detail?order_sn=${sn}`)
-    await expectTappable(page, 'order-detail', '复制')
-    await openLink(page, server, '/pages/order/order')
-    await expectTappable(page, 'orders', '全部')
+    await expectTappable(
+      await openAsLink(page, `/pages/order-detail/order-detail?order_sn=${sn}`),
+      'order-detail',
+      '复制',
+    )
+    await expectTappable(await openAsLink(page, '/pages/order/order'), 'orders', '全部')
   })
   it.each([
     ['package', '/pages_sub/vip-power/vip-power?id=1', '立即购买'],
@@ -176,8 +186,8 @@ describe('tap targets of 44 × 44 px', () => {
     ['add-address', '/pages/add-address/add-address', '保存'],
     ['shop-orders', '/pages_sub/sf-order/sf-order', '我的订单'],
   ])('on the %s screen opened as a link', async (name, path, ready) => {
-    const { page } = await buyer(browser, server)
-    await openLink(page, server, path)
+    const { page: home } = await buyer(browser, server)
+    const page = await openAsLink(home, path)
     await expectTappable(page, name, ready)
   })
 })
