@@ -53,7 +53,7 @@ async function back(page: Page, to: string) {
 }
 
 describe('the measurement', () => {
-  it('names what is small where it takes taps, and passes what a pseudo-element or a border enlarges', async () => {
+  it('names what is small where it takes taps, passes what a pseudo-element or a border enlarges, and checks field rows', async () => {
     const page = await (await phoneContext(browser)).newPage()
     await page.setContent(`
       <style>
@@ -69,8 +69,10 @@ describe('the measurement', () => {
         <div class="row"><button class="ring" aria-label="边框">+</button></div>
         <div class="row"><button class="big" aria-label="左">1</button><button class="big" aria-label="右">2</button></div>
         <div class="row"><span role="button" aria-label="文字" style="font-size:12px">复制</span></div>
+        <div class="row" style="height: 30px"><input aria-label="矮行"></div>
+        <div class="row" style="height: 50px"><input aria-label="高行"></div>
       </section>`)
-    expect((await smallTapTargets(page)).map((t) => t.name.split(' ')[0])).toEqual(['小', '左', '文字'])
+    expect((await smallTapTargets(page)).map((t) => t.name.split(' ')[0])).toEqual(['小', '左', '文字', '矮行'])
   })
 })
 

@@ -7,8 +7,11 @@ import type { Page } from 'playwright-core'
  *   which is how the app's custom controls (a span or div with @click) are made.
  * A part marked with a role but without a handler of its own inside a control that has one (a goods name
  * with role "link" in a goods card) is tapped as that control, which is measured instead.
- * Left out: form fields (input, textarea, select and a label of one: a field is tapped anywhere on its
- * row, and the rows are taller than 44 px), disabled controls, the kit's overlays, and anything not drawn.
+ * Form fields (input, textarea, select) are not measured as controls: a field is checked to sit in a row
+ * at least 44 px tall (its `.van-cell`, search bar or label, else its parent), where a finger finds it.
+ * A field's label is part of that row, not a control of its own. Left out altogether: a read-only field
+ * inside a control (the home search box opens the search screen), a stepper's count field (its − and +
+ * are the targets, and are measured), disabled controls, the kit's overlays, and anything not drawn.
  * Only what a person can tap now is measured: the controls of an open popup when one is up, else those of
  * the top screen and the tab bar.
  *
@@ -65,8 +68,8 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
       return false
     }
     const excluded = (el: HTMLElement) =>
-      partOfLarger(el) ||
-      el.matches(FIELDS) ||
+      (el.matches(FIELDS) && (el.matches('[readonly]') ? ancestorWithClick(el) : el.matches('.van-stepper__input'))) ||
+      (!el.matches(FIELDS) && partOfLarger(el)) ||
       // the icons drawn inside a field belong to its row
       el.matches('.van-field__left-icon, .van-field__right-icon') ||
       (el.tagName === 'LABEL' && (!!el.querySelector(FIELDS) || !!(el as HTMLLabelElement).control)) ||
@@ -79,6 +82,9 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
     const controls = new Set<HTMLElement>()
     for (const scope of scopes) {
       scope.querySelectorAll<HTMLElement>(SELECTOR).forEach((el) => controls.add(el))
+      scope
+        .querySelectorAll<HTMLElement>(FIELDS)
+        .forEach((el) => (el as HTMLInputElement).type !== 'hidden' && controls.add(el))
       scope.querySelectorAll<HTMLElement>('*').forEach((el) => hasClick(el) && controls.add(el))
       if (scope instanceof HTMLElement && hasClick(scope)) controls.add(scope)
     }
@@ -96,7 +102,13 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
       return before + after + 1
     }
     const nameOf = (el: HTMLElement) => {
-      const text = (el.getAttribute('aria-label') || el.innerText || el.getAttribute('title') || '').trim()
+      const text = (
+        el.getAttribute('aria-label') ||
+        el.innerText ||
+        el.getAttribute('placeholder') ||
+        el.getAttribute('title') ||
+        ''
+      ).trim()
       const cls = typeof el.className === 'string' ? el.className.split(/\s+/).filter(Boolean)[0] : ''
       return `${text.replace(/\s+/g, ' ').slice(0, 24) || '(no text)'} <${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}>`
     }
@@ -110,6 +122,17 @@ export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
       const y = Math.floor(r.top + r.height / 2)
       // a slide of a carousel that is not shown, a row scrolled out of a clipped strip
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
+      if (el.matches(FIELDS)) {
+        const row =
+          el.closest<HTMLElement>('.van-search') ??
+          el.closest<HTMLElement>('.van-cell, label') ??
+          el.parentElement ??
+          el
+        const box = row.getBoundingClientRect()
+        if (box.height < min)
+          small.push({ name: nameOf(el) + ' (row)', width: Math.round(box.width), height: Math.round(box.height) })
+        continue
+      }
       if (!owns(el, x, y)) {
         small.push({ name: nameOf(el) + ' (covered)', width: 0, height: 0 })
         continue
