@@ -35,7 +35,11 @@ if (workers > 1 && cluster.isPrimary) {
   cluster.on('exit', () => {
     if (!stopping) cluster.fork()
   })
-  banner(`http://${config.host}:${config.port}`, demo, effective.demoPayPass)
+  // the workers share one port (a random one for PORT=0): shown once the first of them listens
+  cluster.once('listening', (_worker, address) => {
+    const host = address.address && address.address !== '::' ? address.address : config.host
+    banner(`http://${host.includes(':') ? `[${host}]` : host}:${address.port}`, demo, effective.demoPayPass)
+  })
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     process.on(sig, () => {
       stopping = true

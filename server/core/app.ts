@@ -9,6 +9,7 @@ import { metaOnce, migrate, openDatabase, seedOnce, type DB } from './db'
 import { CODE, Refusal, type Envelope } from './envelope'
 import { LEDGER_MIGRATIONS } from './ledger'
 import { jsonTooComplex } from './params'
+import { LIMIT_MIGRATIONS } from './rateLimit'
 import type { OpContext, OpHandler, ServerModule, UserRow } from './module'
 
 interface OpEntry {
@@ -45,6 +46,7 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
   const db = openDatabase(config.dbPath)
   migrate(db, 'core', CORE_MIGRATIONS)
   migrate(db, 'ledger', LEDGER_MIGRATIONS)
+  migrate(db, 'limits', LIMIT_MIGRATIONS)
   for (const m of modules) migrate(db, m.name, m.migrations ?? [])
   if (!config.secret) {
     config = { ...config, secret: metaOnce(db, 'secret', () => crypto.randomBytes(32).toString('hex')) }

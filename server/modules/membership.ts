@@ -96,7 +96,7 @@ export function createMembership(settings: MembershipSettings = membershipSettin
         const payType = text(params, 'pay_type', { max: 2 }) || '1'
         if (payType !== '1' && payType !== '2' && payType !== '3') refuse('请选择支付方式')
         const passmd = text(params, 'passmd', { required: '请输入安全密码', max: 64, trim: false })
-        await checkPayPassword(user.id, passmd, user.passmd_hash, '安全密码错误')
+        await checkPayPassword(db, user.id, passmd, user.passmd_hash, '安全密码错误')
         const invite = text(params, 'invite', { max: 32 })
         inviterFor(db, user, invite)
 
