@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import crypto from 'node:crypto'
 import { CORE_MIGRATIONS, userIdForToken } from './auth'
 import type { ServerConfig } from './config'
-import { metaOnce, migrate, openDatabase, seedOnce, type DB } from './db'
+import { getMeta, metaOnce, migrate, openDatabase, seedOnce, setMeta, type DB } from './db'
 import { CODE, Refusal, type Envelope } from './envelope'
 import { LEDGER_MIGRATIONS } from './ledger'
 import { jsonTooComplex } from './params'
@@ -34,6 +34,24 @@ function tokenOf(req: FastifyRequest): string | undefined {
   return undefined
 }
 
+/**
+ * Databases seeded before the demo accounts had seeds of their own got them with the plain seeds (the account
+ * module's seed was the demo user): those count as applied, so that a start in demo mode adds none a second time.
+ */
+function markLegacyDemoSeeds(db: DB, modules: ServerModule[]): void {
+  db.transaction(() => {
+    if (getMeta(db, 'demo_seeds')) return
+    const legacy = db.prepare("SELECT 1 FROM _seeds WHERE module = 'account'").get()
+    if (legacy)
+      for (const m of modules)
+        if (m.demoSeed)
+          db.prepare("INSERT OR IGNORE INTO _seeds (module, applied_at) VALUES (?, datetime('now'))").run(
+            `${m.name}:demo`,
+          )
+    setMeta(db, 'demo_seeds', 'separate')
+  })()
+}
+
 export interface BuiltApp {
   app: FastifyInstance
   db: DB
@@ -51,7 +69,10 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
   if (!config.secret) {
     config = { ...config, secret: metaOnce(db, 'secret', () => crypto.randomBytes(32).toString('hex')) }
   }
+  markLegacyDemoSeeds(db, modules)
   for (const m of modules) if (m.seed) seedOnce(db, m.name, () => m.seed!(db, config))
+  if (config.demo)
+    for (const m of modules) if (m.demoSeed) seedOnce(db, `${m.name}:demo`, () => m.demoSeed!(db, config))
 
   const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, trustProxy: false })
   app.addHook('onClose', async () => db.close())

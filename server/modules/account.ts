@@ -10,10 +10,10 @@ import { consumeSmsCode, issueSmsCode, SMS_MIGRATIONS, type SmsFlag } from './sm
 
 export { consumeSmsCode, type SmsFlag } from './smsCodes'
 
-const PHONE = /^1\d{10}$/
-const PASSMD = /^\d{6}$/
-const MIN_PASSWD = 6
-const MAX_PASSWD = 64
+export const PHONE = /^1\d{10}$/
+export const PASSMD = /^\d{6}$/
+export const MIN_PASSWD = 6
+export const MAX_PASSWD = 64
 
 function phoneParam(params: Params): string {
   const phone = text(params, 'phone', { required: '请输入手机号', max: 32 })
@@ -109,7 +109,7 @@ export function profileOf(user: UserRow, origin: string, db?: DB): Record<string
 const account: ServerModule = {
   name: 'account',
   migrations: SMS_MIGRATIONS,
-  seed(db, config) {
+  demoSeed(db, config) {
     createUser(db, {
       user_name: config.demoUser,
       phone: config.demoPhone,
