@@ -133,7 +133,7 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
       return envelope(CODE.REFUSED, '请求格式有误')
     }
     let user: UserRow | undefined
-    const uid = userIdForToken(db, tokenOf(req))
+    const uid = userIdForToken(db, tokenOf(req), config)
     if (uid !== undefined) user = db.prepare('SELECT * FROM users WHERE id = ?').get(uid) as UserRow | undefined
     if (entry.auth && !user) return envelope(CODE.TOKEN_INVALID, '登录已失效，请重新登录')
     const ctx: OpContext = {

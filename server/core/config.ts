@@ -22,6 +22,20 @@ export interface ServerConfig {
   uploadLimit: number
   /** Address the app is opened at, used in invitation links; derived from the request when empty. */
   publicUrl: string
+  /** A session unused this long ends (QUORVEL_SESSION_IDLE, default 30 days); each use renews it. */
+  sessionIdleMs: number
+  /** A session ends this long after sign-in, used or not (QUORVEL_SESSION_MAX, default 180 days). */
+  sessionMaxMs: number
+}
+
+const UNIT_MS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 }
+
+/** A duration such as "30d", "12h", "15m" or "90s"; a bare number is days. */
+export function parseDuration(text: string, name: string): number {
+  const m = /^\s*(\d{1,9})\s*([smhd]?)\s*$/.exec(text)
+  if (!m || Number(m[1]) === 0)
+    throw new Error(`${name} must be a duration such as "30d", "12h" or "90s", got "${text}"`)
+  return Number(m[1]) * UNIT_MS[m[2] || 'd']
 }
 
 const root = path.resolve(import.meta.dirname, '..', '..')
@@ -42,5 +56,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     bodyLimit: Number(env.QUORVEL_BODY_LIMIT || 1024 * 1024 * 12),
     uploadLimit: Number(env.QUORVEL_UPLOAD_LIMIT || 1024 * 1024 * 5),
     publicUrl: env.QUORVEL_PUBLIC_URL || '',
+    sessionIdleMs: parseDuration(env.QUORVEL_SESSION_IDLE || '30d', 'QUORVEL_SESSION_IDLE'),
+    sessionMaxMs: parseDuration(env.QUORVEL_SESSION_MAX || '180d', 'QUORVEL_SESSION_MAX'),
   }
 }

@@ -52,7 +52,9 @@ export function openDatabase(file: string): DB {
     if (file !== ':memory:' && quickCheckWorthIt(file)) {
       const verdict = db.pragma('quick_check(1)', { simple: true })
       if (verdict !== 'ok') {
-        const found = String(verdict).replace(/\*\*\* in database main \*\*\*/, '').trim()
+        const found = String(verdict)
+          .replace(/\*\*\* in database main \*\*\*/, '')
+          .trim()
         throw new StartupFault(`the database ${file} is damaged (${found.replace(/\s*\n\s*/g, '; ')})`)
       }
     }
