@@ -4,6 +4,7 @@ import fastifyCompress from '@fastify/compress'
 import fs from 'node:fs'
 import crypto from 'node:crypto'
 import { CORE_MIGRATIONS, userIdForToken } from './auth'
+import { createHttpServer } from './connections'
 import type { ServerConfig } from './config'
 import { getMeta, metaOnce, migrate, openDatabase, seedOnce, setMeta, type DB } from './db'
 import { CODE, Refusal, type Envelope } from './envelope'
@@ -74,7 +75,16 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
   if (config.demo)
     for (const m of modules) if (m.demoSeed) seedOnce(db, `${m.name}:demo`, () => m.demoSeed!(db, config))
 
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, trustProxy: false })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimit,
+    trustProxy: false,
+    serverFactory: (handler) => createHttpServer(config, handler),
+    // a socket with nothing sent either way for this long is closed, during a request as well
+    connectionTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+  })
   app.addHook('onClose', async () => db.close())
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 

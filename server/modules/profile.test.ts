@@ -237,8 +237,9 @@ describe('daily sign-in', () => {
     const strict = await start({ demo: false })
     try {
       vi.useFakeTimers({ toFake: ['Date'] })
-      const u = newUser(strict)
+      // the session begins on the day it is used: sessions end after a month unused
       vi.setSystemTime(new Date(2030, 0, 1, 12, 0))
+      const u = newUser(strict)
       const r = await u.call('ad.users/sign')
       expect(r).toMatchObject({ code: 400, msg: expect.stringContaining('07:00-07:30') })
       expect(r.msg).toContain('19:00-19:30')

@@ -30,7 +30,8 @@ describe.each([
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-lockouts-'))
     const file = path.join(dir, 'db.sqlite')
-    server = await spawnServer(file, env)
+    // the 300 requests at once come from one address
+    server = await spawnServer(file, { QUORVEL_CONNECTIONS_PER_ADDRESS: '1000', ...env })
     db = openDatabase(file)
   }, 60_000)
 
