@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import fs from 'node:fs'
+import path from 'node:path'
 import crypto from 'node:crypto'
 import { CORE_MIGRATIONS, userIdForToken } from './auth'
 import { createHttpServer } from './connections'
@@ -11,7 +12,16 @@ import { CODE, Refusal, type Envelope } from './envelope'
 import { LEDGER_MIGRATIONS } from './ledger'
 import { jsonTooComplex } from './params'
 import { LIMIT_MIGRATIONS } from './rateLimit'
+import { registerSecurityHeaders } from './securityHeaders'
 import type { OpContext, OpHandler, ServerModule, UserRow } from './module'
+
+/** Types of the formats uploads are verified as, by the extension they are stored under. */
+const UPLOAD_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+}
 
 interface OpEntry {
   path: string
@@ -86,6 +96,7 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
     requestTimeout: config.requestTimeoutMs,
   })
   app.addHook('onClose', async () => db.close())
+  await registerSecurityHeaders(app, config)
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
   // Bodies: JSON, or a form post; anything else is refused inside the envelope.
@@ -170,7 +181,19 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
   if (config.demo) for (const fn of devFns) fn(app)
 
   fs.mkdirSync(config.uploadDir, { recursive: true })
-  await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/uploads/', decorateReply: false, index: false })
+  await app.register(fastifyStatic, {
+    root: config.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    // every upload was stored under the extension of its verified format: that format is its type, whatever
+    // else the bytes hold, and opened on its own it may run nothing
+    setHeaders(res, file) {
+      res.header('Content-Type', UPLOAD_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+      res.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox")
+      if (!UPLOAD_TYPES[path.extname(file).toLowerCase()]) res.header('Content-Disposition', 'attachment')
+    },
+  })
   if (fs.existsSync(config.distDir)) {
     await app.register(fastifyStatic, {
       root: config.distDir,
