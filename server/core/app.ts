@@ -7,6 +7,7 @@ import crypto from 'node:crypto'
 import { CORE_MIGRATIONS, userIdForToken } from './auth'
 import { createHttpServer } from './connections'
 import type { ServerConfig } from './config'
+import { setTimeZone } from './clock'
 import { getMeta, metaOnce, migrate, openDatabase, seedOnce, setMeta, type DB } from './db'
 import { CODE, Refusal, type Envelope } from './envelope'
 import { LEDGER_MIGRATIONS } from './ledger'
@@ -72,6 +73,7 @@ export interface BuiltApp {
 }
 
 export async function buildApp(config: ServerConfig, modules: ServerModule[]): Promise<BuiltApp> {
+  setTimeZone(config.timeZone)
   const db = openDatabase(config.dbPath)
   migrate(db, 'core', CORE_MIGRATIONS)
   migrate(db, 'ledger', LEDGER_MIGRATIONS)

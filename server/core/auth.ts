@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { nowText } from './clock'
 import type { DB } from './db'
 
 const KEY_LEN = 32
@@ -89,9 +90,13 @@ function tokenHash(token: string): string {
 /** A new random session token; only its hash is stored. */
 export function createSession(db: DB, userId: number, now = Date.now()): string {
   const token = crypto.randomBytes(32).toString('base64url')
-  db.prepare(
-    "INSERT INTO sessions (token_hash, user_id, created_at, created_ms, used_ms) VALUES (?, ?, datetime('now'), ?, ?)",
-  ).run(tokenHash(token), userId, now, now)
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, created_ms, used_ms) VALUES (?, ?, ?, ?, ?)').run(
+    tokenHash(token),
+    userId,
+    nowText(new Date(now)),
+    now,
+    now,
+  )
   return token
 }
 

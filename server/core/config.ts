@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { DEFAULT_TIME_ZONE } from './clock'
 
 export interface ServerConfig {
   host: string
@@ -34,6 +35,8 @@ export interface ServerConfig {
   idleTimeoutMs: number
   /** Connections one client address may hold open at once, per process (QUORVEL_CONNECTIONS_PER_ADDRESS, 256). */
   connectionsPerAddress: number
+  /** The platform's time zone (IANA name): the local times the back end writes and its "today" follow it. */
+  timeZone: string
 }
 
 const UNIT_MS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 }
@@ -75,5 +78,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     requestTimeoutMs: parseDuration(env.QUORVEL_REQUEST_TIMEOUT || '120s', 'QUORVEL_REQUEST_TIMEOUT', 's'),
     idleTimeoutMs: parseDuration(env.QUORVEL_IDLE_TIMEOUT || '30s', 'QUORVEL_IDLE_TIMEOUT', 's'),
     connectionsPerAddress: positiveInt(env.QUORVEL_CONNECTIONS_PER_ADDRESS || '256', 'QUORVEL_CONNECTIONS_PER_ADDRESS'),
+    timeZone: env.QUORVEL_TIMEZONE || DEFAULT_TIME_ZONE,
   }
 }
