@@ -1,17 +1,17 @@
 import cluster from 'node:cluster'
 import { buildApp, type BuiltApp } from './core/app'
 import { verifyPassword } from './core/auth'
-import { configFromEnv } from './core/config'
+import { configFromEnv, SettingError, type ServerConfig } from './core/config'
 import { type DB } from './core/db'
 import { databaseFault } from './core/dbFile'
 import { modules } from './modules/index'
 
-const config = configFromEnv()
-/** Processes serving one database file (QUORVEL_WORKERS, default 1); the rate limits are shared through the file. */
-const workers = Math.max(1, Math.floor(Number(process.env.QUORVEL_WORKERS) || 1))
-
 /** Exit code of a start that cannot succeed as configured (sysexits' EX_CONFIG): a cluster does not retry it. */
 const START_FAILED = 78
+
+const config = settings()
+/** Processes serving one database file (QUORVEL_WORKERS, default 1); the rate limits are shared through the file. */
+const workers = Math.max(1, Math.floor(Number(process.env.QUORVEL_WORKERS) || 1))
 
 interface StartFacts {
   demo?: { user_name: string; invite_code: string }
@@ -57,11 +57,21 @@ function banner(address: string, facts: StartFacts, payPass: string) {
   console.log('')
 }
 
+function settings(): ServerConfig {
+  try {
+    return configFromEnv()
+  } catch (e) {
+    if (!(e instanceof SettingError)) throw e
+    console.error(`Quorvel cannot start: ${e.message}`)
+    process.exit(START_FAILED)
+  }
+}
+
 /** Ends the start with one line for a fault of the database file, the port or a folder; anything else is thrown. */
 function startFailed(e: unknown): never {
   const err = e as NodeJS.ErrnoException
   const db = databaseFault(config.dbPath, e)
-  let line: string | undefined = db?.message
+  let line: string | undefined = db?.message ?? (e instanceof SettingError ? e.message : undefined)
   if (!line && err?.code === 'EADDRINUSE') line = `port ${config.port} on ${config.host} is already in use`
   if (!line && err?.code === 'EADDRNOTAVAIL') line = `address ${config.host} is not one of this machine's`
   if (!line && err?.path && typeof err.code === 'string') line = `${err.path}: ${err.code} (${err.syscall ?? 'file'})`

@@ -39,18 +39,22 @@ export interface ServerConfig {
   timeZone: string
 }
 
+/** A setting with a value the service cannot use; the start ends with its message. */
+export class SettingError extends Error {}
+
 const UNIT_MS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 }
 
 /** A duration such as "30d", "12h", "15m", "90s" or "500ms"; a bare number is in `unit`. */
 export function parseDuration(text: string, name: string, unit: 'd' | 's' = 'd'): number {
   const m = /^\s*(\d{1,9})\s*(ms|[smhd]?)\s*$/.exec(text)
   if (!m || Number(m[1]) === 0)
-    throw new Error(`${name} must be a duration such as "30d", "12h" or "90s", got "${text}"`)
+    throw new SettingError(`${name} must be a duration such as "30d", "12h" or "90s", got "${text}"`)
   return m[2] === 'ms' ? Number(m[1]) : Number(m[1]) * UNIT_MS[m[2] || unit]
 }
 
 function positiveInt(text: string, name: string): number {
-  if (!/^\s*\d{1,9}\s*$/.test(text) || Number(text) === 0) throw new Error(`${name} must be a whole number above 0`)
+  if (!/^\s*\d{1,9}\s*$/.test(text) || Number(text) === 0)
+    throw new SettingError(`${name} must be a whole number above 0`)
   return Number(text)
 }
 

@@ -10,13 +10,14 @@ type Limits = Pick<ServerConfig, 'headersTimeoutMs' | 'requestTimeoutMs' | 'idle
  * overdue requests every `connectionsCheckingInterval`, a fraction of the shorter time-out.
  */
 export function createHttpServer(limits: Limits, handler: http.RequestListener): http.Server {
-  const shorter = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs)
+  // the headers are part of the request: their wait cannot be the longer one
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs)
   const server = http.createServer(
     {
-      headersTimeout: limits.headersTimeoutMs,
+      headersTimeout,
       requestTimeout: limits.requestTimeoutMs,
       keepAliveTimeout: limits.idleTimeoutMs,
-      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(shorter / 4))),
+      connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(headersTimeout / 4))),
     },
     handler,
   )

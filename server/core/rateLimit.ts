@@ -1,3 +1,4 @@
+import { SettingError } from './config'
 import type { DB } from './db'
 import { CODE, refuse } from './envelope'
 
@@ -201,7 +202,8 @@ export function parseLimit(text: string, name = 'limit'): Limit {
   const t = text.trim()
   if (t === '0' || t === 'off') return { max: 0, windowMs: 0 }
   const m = /^(\d{1,9})\s*\/\s*(\d{1,9})$/.exec(t)
-  if (!m || Number(m[2]) === 0) throw new Error(`${name} must be "count/seconds" (e.g. "30/60") or "0", got "${text}"`)
+  if (!m || Number(m[2]) === 0)
+    throw new SettingError(`${name} must be "count/seconds" (e.g. "30/60") or "0", got "${text}"`)
   return { max: Number(m[1]), windowMs: Number(m[2]) * 1000 }
 }
 

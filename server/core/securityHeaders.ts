@@ -3,7 +3,7 @@ import fastifyHelmet from '@fastify/helmet'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ServerConfig } from './config'
+import { SettingError, type ServerConfig } from './config'
 
 /**
  * Origins besides the app's own that it loads from: the picture host and upload endpoint the client was built
@@ -23,7 +23,7 @@ export function extraOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
     try {
       origins.add(new URL(c.trim()).origin)
     } catch {
-      throw new Error(`not an address: "${c}" (QUORVEL_CSP_HOSTS and the VITE_ hosts take https://host forms)`)
+      throw new SettingError(`not an address: "${c}" (QUORVEL_CSP_HOSTS and the VITE_ hosts take https://host forms)`)
     }
   }
   return [...origins]

@@ -42,7 +42,7 @@ function copyOfGood(name: string): string {
   return file
 }
 
-function start(dbPath: string, opts: { uid?: number } = {}) {
+function start(dbPath: string, opts: { uid?: number; env?: Record<string, string> } = {}) {
   return new Promise<{ code: number | null; out: string }>((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
@@ -54,6 +54,7 @@ function start(dbPath: string, opts: { uid?: number } = {}) {
         QUORVEL_UPLOAD_DIR: path.join(dir, 'uploads'),
         QUORVEL_DIST: path.join(dir, 'no-dist'),
         QUORVEL_DEMO: '1',
+        ...opts.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
       ...(opts.uid !== undefined ? { uid: opts.uid, gid: opts.uid } : {}),
@@ -146,6 +147,24 @@ describe('start-up on a database that cannot serve', () => {
       expect(lines).toHaveLength(1)
       expect(lines[0]).toContain(`Quorvel cannot start: the database ${file} `)
       expect(lines[0]).toMatch(what)
+    },
+    40_000,
+  )
+
+  it.each([
+    ['QUORVEL_SESSION_IDLE', 'a month'],
+    ['QUORVEL_LIMIT_LOGIN_PAIR', '5'],
+    ['QUORVEL_CSP_HOSTS', 'https://'],
+    ['QUORVEL_CONNECTIONS_PER_ADDRESS', '-1'],
+  ])(
+    'ends at once on a setting %s it cannot use, with one line naming it',
+    async (name, value) => {
+      const r = await start(copyOfGood(`setting-${name}.sqlite`), { env: { [name]: value } })
+      expect(r.code).toBe(78)
+      const lines = r.out.trim().split('\n')
+      expect(lines).toHaveLength(1)
+      expect(lines[0]).toMatch(/^Quorvel cannot start: /)
+      expect(lines[0]).toContain(name === 'QUORVEL_CSP_HOSTS' ? value : name)
     },
     40_000,
   )
