@@ -70,7 +70,7 @@ export const CORE_MIGRATIONS = [
   // when a session began and was last used, in milliseconds, for its idle and absolute expiry
   `ALTER TABLE sessions ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
    ALTER TABLE sessions ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0;
-   UPDATE sessions SET created_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000;
+   UPDATE sessions SET created_ms = COALESCE(strftime('%s', created_at), strftime('%s', 'now')) * 1000;
    UPDATE sessions SET used_ms = created_ms;`,
 ]
 

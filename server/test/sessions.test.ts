@@ -1,6 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import crypto from 'node:crypto'
-import { parseDuration } from '../core/config'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildApp } from '../core/app'
+import { CORE_MIGRATIONS } from '../core/auth'
+import { configFromEnv, parseDuration } from '../core/config'
+import { migrate, openDatabase } from '../core/db'
+import { modules } from '../modules/index'
 import { newUser, PASSWD, startServer, type TestServer } from './helpers'
 
 /** Sessions end when unused for the idle time, and at the latest after their longest life. */
@@ -73,6 +80,37 @@ describe('session expiry', () => {
     later(31_000)
     await profile(token)
     expect(usedAt(token)).toBe(first + 61_000)
+  })
+
+  it('keeps the sessions of a database from before their expiry, aged from their sign-in', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-old-sessions-'))
+    const file = path.join(dir, 'old.sqlite')
+    const old = openDatabase(file)
+    migrate(old, 'core', CORE_MIGRATIONS.slice(0, 1))
+    const hash = (t: string) => crypto.createHash('sha256').update(t).digest('hex')
+    old
+      .prepare(
+        `INSERT INTO users (user_name, phone, passwd_hash, passmd_hash, invite_code, created_at)
+       VALUES ('early', '13800000009', 'x', 'x', 'EARLY1', '2020-01-01 00:00:00')`,
+      )
+      .run()
+    const add = old.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, 1, datetime('now', ?))")
+    add.run(hash('recent-token'), '-1 day')
+    add.run(hash('ancient-token'), '-200 days')
+    old.close()
+    const built = await buildApp(
+      { ...configFromEnv({}), dbPath: file, uploadDir: path.join(dir, 'up'), distDir: path.join(dir, 'none') },
+      modules,
+    )
+    try {
+      const profile = async (token: string) =>
+        (await built.app.inject({ method: 'POST', url: '/api/Users/Profile', payload: {}, headers: { token } })).json()
+      expect((await profile('recent-token')).code).toBe(200)
+      expect(await profile('ancient-token')).toEqual(EXPIRED)
+    } finally {
+      await built.app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('reads durations in seconds, minutes, hours and days, a bare number as days', () => {
