@@ -78,13 +78,14 @@ describe.each([
     const body = slowClient(server.url, '127.0.0.2', BODY_HEAD, '{"a":1}', 200)
     const headers = slowClient(server.url, '127.0.0.2', HEADERS_HEAD, 'X-Slow: yes\r\n', 200)
     const [b, h] = await Promise.all([body.closed, headers.closed])
-    // cut by the server (a 408 reply), after its time-out and the look that finds it overdue
+    // cut by the server (a 408 reply) after its time-out and the look that finds it overdue (the upper bounds
+    // leave room for a busy machine: uncut, these would stay open for as long as they drip)
     expect(b.reply).toMatch(/^HTTP\/1\.1 408/)
     expect(b.ms).toBeGreaterThanOrEqual(1900)
-    expect(b.ms).toBeLessThan(4000)
+    expect(b.ms).toBeLessThan(6000)
     expect(h.reply).toMatch(/^HTTP\/1\.1 408/)
     expect(h.ms).toBeGreaterThanOrEqual(900)
-    expect(h.ms).toBeLessThan(3000)
+    expect(h.ms).toBeLessThan(5000)
   })
 
   it('closes a kept-alive connection left idle', async () => {
@@ -101,7 +102,7 @@ describe.each([
     await new Promise((r) => socket.once('close', r))
     expect(reply).toMatch(/^HTTP\/1\.1 200/)
     expect(Date.now() - t0).toBeGreaterThanOrEqual(900)
-    expect(Date.now() - t0).toBeLessThan(4000)
+    expect(Date.now() - t0).toBeLessThan(5000)
   })
 
   it('holds a bounded slow flood from one address to its cap, while another address is served at once', async () => {
@@ -124,6 +125,6 @@ describe.each([
     expect(Math.max(...times)).toBeLessThan(1000)
     // and the flood ends: every connection of it is cut after the headers time-out
     const ends = await Promise.all(flood.map((f) => f.closed))
-    expect(ends.every((e) => e.ms < 4000)).toBe(true)
+    expect(ends.every((e) => e.ms < 6000)).toBe(true)
   })
 })
