@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { buildApp } from '../core/app'
@@ -168,6 +169,19 @@ describe('start-up on a database that cannot serve', () => {
     },
     40_000,
   )
+
+  it('ends at once on a port already in use, with one line naming it', async () => {
+    const taken = net.createServer()
+    await new Promise<void>((r) => taken.listen(0, '127.0.0.1', () => r()))
+    const port = (taken.address() as net.AddressInfo).port
+    try {
+      const r = await start(copyOfGood('port.sqlite'), { env: { PORT: String(port) } })
+      expect(r.code).toBe(78)
+      expect(r.out.trim()).toBe(`Quorvel cannot start: port ${port} on 127.0.0.1 is already in use`)
+    } finally {
+      taken.close()
+    }
+  }, 40_000)
 
   it('starts on the good file the faulty ones were made from', async () => {
     const file = copyOfGood('copy.sqlite')
