@@ -95,10 +95,21 @@ export function checkDatabaseFile(file: string): void {
       fault(file, `is truncated: ${stat.size} bytes`)
     fault(file, 'is not an SQLite database (damaged, or another kind of file)')
   }
+  // a checkpoint stopped half-way leaves the file short of its header's size, and SQLite completes it from the
+  // write-ahead log: only a file without one is known to be truncated
+  if (walSize(file) > 0) return
   const raw = head.readUInt16BE(16)
   const pageSize = raw === 1 ? 65536 : raw
   const pages = head.readUInt32BE(28)
   if (pageSize * pages > stat.size) fault(file, `is truncated: ${stat.size} bytes of ${pageSize * pages}`)
+}
+
+function walSize(file: string): number {
+  try {
+    return fs.statSync(`${file}-wal`).size
+  } catch {
+    return 0
+  }
 }
 
 /** Whether the file is small enough for the full quick check at start-up. */
