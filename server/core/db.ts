@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
-import fs from 'node:fs'
-import path from 'node:path'
+import { checkDatabaseFile, databaseFault, quickCheckWorthIt, StartupFault } from './dbFile'
+import { nowText, todayText } from './clock'
 
 export type DB = Database.Database
 
@@ -34,20 +34,39 @@ function immediateTransactions(db: DB): void {
   db.transaction = ((fn: (...args: unknown[]) => unknown) => transaction(fn).immediate) as DB['transaction']
 }
 
+/**
+ * Opens (creating when missing) the service's database. A file that cannot serve — a folder, unreadable,
+ * read-only, truncated, damaged, on a pseudo file system — throws a StartupFault naming it and the fault.
+ */
 export function openDatabase(file: string): DB {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
-  cacheStatements(db)
-  immediateTransactions(db)
-  // the wait first: several processes may open a fresh file at once, and switching to WAL takes a lock
-  db.pragma('busy_timeout = 5000')
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('synchronous = NORMAL')
-  db.exec(`CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
-           CREATE TABLE IF NOT EXISTS _seeds (module TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
-           CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`)
-  return db
+  if (file !== ':memory:') checkDatabaseFile(file)
+  let db: DB | undefined
+  try {
+    db = new Database(file)
+    cacheStatements(db)
+    immediateTransactions(db)
+    // the wait first: several processes may open a fresh file at once, and switching to WAL takes a lock
+    db.pragma('busy_timeout = 5000')
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('synchronous = NORMAL')
+    if (file !== ':memory:' && quickCheckWorthIt(file)) {
+      const verdict = db.pragma('quick_check(1)', { simple: true })
+      if (verdict !== 'ok') {
+        const found = String(verdict)
+          .replace(/\*\*\* in database main \*\*\*/, '')
+          .trim()
+        throw new StartupFault(`the database ${file} is damaged (${found.replace(/\s*\n\s*/g, '; ')})`)
+      }
+    }
+    db.exec(`CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
+             CREATE TABLE IF NOT EXISTS _seeds (module TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
+             CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`)
+    return db
+  } catch (e) {
+    db?.close()
+    throw databaseFault(file, e) ?? e
+  }
 }
 
 /**
@@ -56,14 +75,14 @@ export function openDatabase(file: string): DB {
  */
 export function migrate(db: DB, module: string, steps: string[]): void {
   const applied = db.prepare('SELECT 1 FROM _migrations WHERE name = ?')
-  const mark = db.prepare("INSERT INTO _migrations (name, applied_at) VALUES (?, datetime('now'))")
+  const mark = db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, ?)')
   steps.forEach((sql, i) => {
     const name = `${module}:${i + 1}`
     if (applied.get(name)) return
     db.transaction(() => {
       if (applied.get(name)) return
       db.exec(sql)
-      mark.run(name)
+      mark.run(name, nowText())
     }).immediate()
   })
 }
@@ -75,7 +94,7 @@ export function seedOnce(db: DB, module: string, seed: () => void): void {
   db.transaction(() => {
     if (done()) return
     seed()
-    db.prepare("INSERT INTO _seeds (module, applied_at) VALUES (?, datetime('now'))").run(module)
+    db.prepare('INSERT INTO _seeds (module, applied_at) VALUES (?, ?)').run(module, nowText())
   }).immediate()
 }
 
@@ -98,12 +117,5 @@ export function setMeta(db: DB, key: string, value: string): void {
   )
 }
 
-/** Local time as "YYYY-MM-DD HH:MM:SS", the form the screens show. */
-export function nowText(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
-export function todayText(d = new Date()): string {
-  return nowText(d).slice(0, 10)
-}
+// Times written as local text follow the platform's zone: see ./clock.
+export { nowText, todayText }

@@ -6,7 +6,7 @@ import { buildApp, type BuiltApp } from '../core/app'
 import { configFromEnv } from '../core/config'
 import { createSession } from '../core/auth'
 import account, { createUser } from './account'
-import address from './address'
+import address, { DEMO_ADDRESSES } from './address'
 
 let built: BuiltApp
 let dir: string
@@ -36,7 +36,8 @@ const newAddress = {
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-address-'))
   const config = { ...configFromEnv({}), dbPath: path.join(dir, 'db.sqlite'), uploadDir: path.join(dir, 'up') }
-  built = await buildApp({ ...config, distDir: path.join(dir, 'none') }, [account, address])
+  // the demo user (id 1) and its seeded address are what these tests read
+  built = await buildApp({ ...config, distDir: path.join(dir, 'none'), demo: true }, [account, address])
   demoToken = createSession(built.db, 1)
   const other = createUser(built.db, { user_name: 'other', phone: '13700000000', passwd: 'secret1', passmd: '123456' })
   otherToken = createSession(built.db, other)
@@ -71,7 +72,7 @@ describe('address book', () => {
       is_check: number
       dist_text: string
     }>
-    expect(list).toHaveLength(2)
+    expect(list).toHaveLength(DEMO_ADDRESSES.length + 1)
     expect(list[0].is_check).toBe(1)
     const id = (added.data as { id: number }).id
     await call('users/DefaultCity', { id }, demoToken)
