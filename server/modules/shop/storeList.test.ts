@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildApp, type BuiltApp } from '../../core/app'
 import { configFromEnv } from '../../core/config'
-import account from '../account'
+import account, { createUser } from '../account'
 import shop from '../shop'
 import { CITY_CENTRE } from './seedData'
 import { listStores, type StoreQuery } from './storeList'
@@ -13,6 +13,7 @@ import { distanceKm } from './util'
 
 let built: BuiltApp
 let dir: string
+let userId: number
 const db = () => built.db
 
 const query = (q: Partial<StoreQuery> = {}): StoreQuery => ({
@@ -28,7 +29,7 @@ const query = (q: Partial<StoreQuery> = {}): StoreQuery => ({
   offset: 0,
   ...q,
 })
-const names = (q: Partial<StoreQuery>) => listStores(db(), query(q), 1).rows.map((s) => s.name)
+const names = (q: Partial<StoreQuery>) => listStores(db(), query(q), userId).rows.map((s) => s.name)
 
 function addStore(name: string): number {
   return Number(
@@ -42,6 +43,7 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-store-list-'))
   const config = { ...configFromEnv({}), dbPath: path.join(dir, 'db.sqlite'), uploadDir: path.join(dir, 'up') }
   built = await buildApp({ ...config, distDir: path.join(dir, 'none') }, [account, shop])
+  userId = createUser(built.db, { user_name: 'lister', phone: '13700000001', passwd: 'secret1', passmd: '123456' })
 })
 afterAll(async () => {
   await built.app.close()
@@ -98,7 +100,7 @@ describe('store list', () => {
 
   it('shows coupons added or withdrawn, and is_get for the user who holds one', () => {
     const storeId = addStore('券店')
-    const tags = () => listStores(db(), query({ keyword: '券店' }), 1).facts.get(storeId)?.coupons
+    const tags = () => listStores(db(), query({ keyword: '券店' }), userId).facts.get(storeId)?.coupons
     expect(tags()).toEqual([])
     const couponId = Number(
       db()
@@ -111,8 +113,8 @@ describe('store list', () => {
       { id: couponId, coupon_name: '满20减5', coupon_sub_money: '5.00', min_money: '20.00', is_get: 0 },
     ])
     db()
-      .prepare("INSERT INTO shop_user_coupons (user_id, coupon_id, created_at) VALUES (1, ?, '2024-01-01')")
-      .run(couponId)
+      .prepare("INSERT INTO shop_user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, '2024-01-01')")
+      .run(userId, couponId)
     expect(tags()?.[0].is_get).toBe(1)
     expect(listStores(db(), query({ keyword: '券店' }), undefined).facts.get(storeId)?.coupons[0].is_get).toBe(0)
     db().prepare('UPDATE shop_coupons SET status = 0 WHERE id = ?').run(couponId)
