@@ -6,19 +6,40 @@ import { buildApp, type BuiltApp } from './app'
 import { configFromEnv } from './config'
 import { refuse } from './envelope'
 import type { ServerModule } from './module'
-import { int, text } from './params'
+import { decimal, int, text } from './params'
+import { Checked, Decimal, Int, NoParams, Params, Text } from '../../src/api/paramKinds'
 import { centsToText, parseMoney } from './money'
 import { createSession } from './auth'
+
+const kinds = { t: Text(), i: Int(), d: Decimal() }
+const ops = {
+  Echo: { path: 'Test/Echo', params: Params({ name: Text(), n: Int() }, ['name']) },
+  Open: { path: 'Test/Open', params: NoParams() },
+  Boom: { path: 'Test/Boom', params: NoParams() },
+  Refuse: { path: 'Test/Refuse', params: NoParams() },
+  /** Each kind of parameter, validated by its schema before the readers see it … */
+  Kinds: { path: 'Test/Kinds', params: Params(kinds) },
+  /** … and the same readers with nothing validated first. */
+  Unchecked: { path: 'Test/Unchecked', params: Params({ t: Checked(), i: Checked(), d: Checked() }) },
+}
+
+const readEach = ({ params }: { params: { t?: unknown; i?: unknown; d?: unknown } }) => [
+  text(params, 't'),
+  int(params, 'i'),
+  decimal(params, 'd'),
+]
 
 const echo: ServerModule = {
   name: 'echo',
   register(r) {
-    r.op('Test/Echo', ({ params }) => ({ name: text(params, 'name', { required: '请输入名称' }), n: int(params, 'n') }))
-    r.op('Test/Open', () => 'open', { auth: false })
-    r.op('Test/Boom', () => {
+    r.op(ops.Echo, ({ params }) => ({ name: text(params, 'name', { required: '请输入名称' }), n: int(params, 'n') }))
+    r.op(ops.Open, () => 'open', { auth: false })
+    r.op(ops.Boom, () => {
       throw new Error('internal detail that must not leak')
     })
-    r.op('Test/Refuse', () => refuse('余额不足', 205, { need: 1 }))
+    r.op(ops.Refuse, () => refuse('余额不足', 205, { need: 1 }))
+    r.op(ops.Kinds, readEach)
+    r.op(ops.Unchecked, readEach)
   },
 }
 
@@ -91,6 +112,37 @@ describe('operation envelope', () => {
     expect(r.status).toBe(200)
     expect(r.body.code).toBe(500)
     expect(JSON.stringify(r.body)).not.toContain('internal detail')
+  })
+
+  it("refuses a missing parameter with the handler's own message, not the schema's", async () => {
+    expect((await post('/api/Test/Echo', { n: 1 })).body).toEqual({ code: 400, msg: '请输入名称', data: null })
+  })
+
+  // The schemas stand in front of the readers: whatever they refuse, the reader refused with the same message.
+  describe.each(Object.keys(kinds))('a parameter of kind %s', (key) => {
+    it.each<[string, unknown]>([
+      ['a list', ['1']],
+      ['a record', { a: 1 }],
+      ['a boolean', true],
+      ['null', null],
+      ['empty text', ''],
+      ['blanks', '   '],
+      ['a whole number', 12],
+      ['a negative number', -3],
+      ['a fraction', 1.5],
+      ['a huge number', 1e300],
+      ['whole-number text with blanks', ' 42 '],
+      ['decimal text', '30.25'],
+      ['an exponent', '1e3'],
+      ['NaN', 'NaN'],
+      ['sixteen digits', '1234567890123456'],
+      ['fifteen digits', 999999999999999],
+      ['words', '测试'],
+    ])('answers %s as the reader alone does', async (_label, value) => {
+      const checked = await post('/api/Test/Kinds', { [key]: value })
+      const unchecked = await post('/api/Test/Unchecked', { [key]: value })
+      expect(checked.body).toEqual(unchecked.body)
+    })
   })
 
   it('passes a refusal code and data through', async () => {

@@ -7,6 +7,7 @@ import type { ServerModule, UserRow } from '../core/module'
 import { int, text, type Params } from '../core/params'
 import { accountLimiters, checkLimits } from '../core/rateLimit'
 import { consumeSmsCode, issueSmsCode, SMS_MIGRATIONS, type SmsFlag } from './smsCodes'
+import { operations } from '../../src/api/operations'
 
 export { consumeSmsCode, type SmsFlag } from './smsCodes'
 
@@ -122,7 +123,7 @@ const account: ServerModule = {
     const limit = accountLimiters()
 
     r.op(
-      'Login/DoLogin',
+      operations.DoLogin,
       async ({ params, db, req }) => {
         limit.loginAddress.take(req.ip)
         const name = text(params, 'user_name', { required: '请输入账号', max: 64 })
@@ -144,7 +145,7 @@ const account: ServerModule = {
     const lastSent = new Map<string, { code: string; flag: number; created_at: string }>()
 
     r.op(
-      'Common/SendSms',
+      operations.SendSms,
       ({ params, db, config, user, req }) => {
         limit.smsAddress.take(req.ip)
         const flag = int(params, 'flag', { required: '参数 flag 格式有误', min: 1, max: 4 }) as SmsFlag
@@ -183,7 +184,7 @@ const account: ServerModule = {
     })
 
     r.op(
-      'Login/Register',
+      operations.Register,
       async ({ params, db, req }) => {
         limit.registerAddress.take(req.ip)
         const name = text(params, 'user_name', { required: '请输入账号', max: 64 })
@@ -224,7 +225,7 @@ const account: ServerModule = {
     )
 
     r.op(
-      'Login/Reset',
+      operations.Reset,
       async ({ params, db }) => {
         const name = text(params, 'user_name', { required: '请输入账号', max: 64 })
         const code = text(params, 'code', { required: '请输入验证码', max: 16 })
@@ -244,7 +245,7 @@ const account: ServerModule = {
       { auth: false },
     )
 
-    r.op('Users/Profile', ({ user, origin, db }) => profileOf(user, origin, db))
+    r.op(operations.Profile, ({ user, origin, db }) => profileOf(user, origin, db))
   },
 }
 

@@ -4,6 +4,7 @@ import { refuse } from '../core/envelope'
 import type { ServerModule } from '../core/module'
 import { decimal, int, text, type Params } from '../core/params'
 import { loadRegions, type Region } from './regions'
+import { operations } from '../../src/api/operations'
 
 /** An address as the screens read it. */
 export interface AddressRecord {
@@ -134,11 +135,11 @@ const address: ServerModule = {
     ).run(demo.id, config.demoPhone, c.pro_text, c.city_text, c.dist_text, nowText())
   },
   register(r) {
-    r.op('address/getProvince', () => children(0))
-    r.op('address/getCity', ({ params }) => children(int(params, 'pid', { required: '请选择省份', min: 1 })))
-    r.op('address/getArea', ({ params }) => children(int(params, 'pid', { required: '请选择城市', min: 1 })))
+    r.op(operations.getProvince, () => children(0))
+    r.op(operations.getCity, ({ params }) => children(int(params, 'pid', { required: '请选择省份', min: 1 })))
+    r.op(operations.getArea, ({ params }) => children(int(params, 'pid', { required: '请选择城市', min: 1 })))
 
-    r.op('Users/GetCityList', ({ db, user }) =>
+    r.op(operations.GetCityList, ({ db, user }) =>
       (
         db
           .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_check DESC, id DESC')
@@ -147,14 +148,14 @@ const address: ServerModule = {
     )
 
     // A user without a default address gets an empty record, so the order screen shows its no-address header.
-    r.op('users/GetCityDefault', ({ db, user }) => {
+    r.op(operations.GetCityDefault, ({ db, user }) => {
       const row = db
         .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_check DESC, id DESC LIMIT 1')
         .get(user.id) as AddressRow | undefined
       return row ? toRecord(row) : {}
     })
 
-    r.op('users/DefaultCity', ({ db, user, params }) => {
+    r.op(operations.DefaultCity, ({ db, user, params }) => {
       const id = int(params, 'id', { required: '请选择地址' })
       db.transaction(() => {
         if (!ownAddress(db, user.id, id)) refuse('地址不存在')
@@ -164,14 +165,14 @@ const address: ServerModule = {
       return null
     })
 
-    r.op('users/DelCity', ({ db, user, params }) => {
+    r.op(operations.DelCity, ({ db, user, params }) => {
       const id = int(params, 'id', { required: '请选择地址' })
       const info = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, user.id)
       if (!info.changes) refuse('地址不存在')
       return null
     })
 
-    r.op('users/AddCity', ({ db, user, params }) => {
+    r.op(operations.AddCity, ({ db, user, params }) => {
       const f = addressFields(params)
       const proId = int(params, 'pro_id', { required: '请选择省市县' })
       const cityId = int(params, 'city_id', { required: '请选择省市县' })
@@ -210,7 +211,7 @@ const address: ServerModule = {
       return { id }
     })
 
-    r.op('users/EditCity', ({ db, user, params }) => {
+    r.op(operations.EditCity, ({ db, user, params }) => {
       const id = int(params, 'id', { required: '请选择地址' })
       const f = addressFields(params)
       const proId = int(params, 'pro_id', { required: '请选择省市县' })

@@ -4,6 +4,7 @@ import type { ServerModule } from '../core/module'
 import { int, paging, text } from '../core/params'
 import { BANNERS, NOTICES } from './content/seed'
 import { GUIDE_CONTENT, PRIVACY_AGREEMENT, SERVICE_POLICY } from './content/texts'
+import { operations } from '../../src/api/operations'
 
 /** Operator settings with their values on a fresh database; the table holds the operator's changes. */
 const DEFAULTS: Record<string, string> = {
@@ -102,7 +103,7 @@ const content: ServerModule = {
   },
   register(r) {
     r.op(
-      'Common/agree',
+      operations.agree,
       ({ db, origin }) => {
         const video = getSetting(db, 'index_video')
         return {
@@ -116,7 +117,7 @@ const content: ServerModule = {
       { auth: false },
     )
 
-    r.op('Index/GetBanner', ({ db, origin }) => {
+    r.op(operations.GetBanner, ({ db, origin }) => {
       const rows = db.prepare('SELECT id, image, title, url FROM banners ORDER BY sort, id').all() as Array<{
         id: number
         image: string
@@ -126,7 +127,7 @@ const content: ServerModule = {
       return rows.map((b) => ({ ...b, image: absolute(origin, b.image) }))
     })
 
-    r.op('Index/NoticeLists', ({ db, params, user }) => {
+    r.op(operations.NoticeLists, ({ db, params, user }) => {
       const { page, limit, offset } = paging(params, 10)
       const total = (db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
       const rows = db
@@ -151,7 +152,7 @@ const content: ServerModule = {
       }
     })
 
-    r.op('Index/NoticeDetail', ({ db, params, user }) => {
+    r.op(operations.NoticeDetail, ({ db, params, user }) => {
       const id = int(params, 'id', { required: '缺少消息编号', min: 1 })
       const n = db.prepare('SELECT id, title, content, create_time FROM notices WHERE id = ?').get(id) as
         NoticeRow | undefined
@@ -165,7 +166,7 @@ const content: ServerModule = {
     })
 
     r.op(
-      'common/app_version',
+      operations.app_version,
       ({ db, origin }) => ({
         version: getSetting(db, 'app_version'),
         type: Number(getSetting(db, 'app_version_type')) || 0,
@@ -176,7 +177,7 @@ const content: ServerModule = {
       { auth: false },
     )
 
-    r.op('Users/Talk', ({ db, origin }) => {
+    r.op(operations.Talk, ({ db, origin }) => {
       const img = getSetting(db, 'talk_wximg')
       return {
         talk_wximg: img ? absolute(origin, img) : '',

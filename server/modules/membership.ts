@@ -14,6 +14,7 @@ import { MEMBERSHIP_MIGRATIONS, type PackageRow } from './membership/schema'
 import { seedMembership } from './membership/seed'
 import { membershipSettingsFromEnv, type MembershipSettings } from './membership/settings'
 import { chainTeam, packageTeam, referrals } from './membership/team'
+import { operations } from '../../src/api/operations'
 
 /** Refusal code of a WeChat purchase: its data carries the prepayment parameters under `response`. */
 export const CODE_PAY_WITH_WECHAT = 202
@@ -77,7 +78,7 @@ export function createMembership(settings: MembershipSettings = membershipSettin
         fulfilOrder(db, Number(payment.ref), settings)
       })
 
-      r.op('ad.Goods/AdGoodsList', ({ params, db, origin }) => {
+      r.op(operations.AdGoodsList, ({ params, db, origin }) => {
         const { limit, offset } = paging(params, 10)
         const rows = db
           .prepare('SELECT * FROM ad_packages WHERE on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?')
@@ -86,12 +87,12 @@ export function createMembership(settings: MembershipSettings = membershipSettin
         return { total, data: rows.map((p) => packageRecord(p, origin)) }
       })
 
-      r.op('ad.Goods/AdGoodsDetail', ({ params, db, user, origin }) => {
+      r.op(operations.AdGoodsDetail, ({ params, db, user, origin }) => {
         const p = packageOf(db, params)
         return { ...packageRecord(p, origin), album: absolute(origin, p.album), ...inviteOf(db, user) }
       })
 
-      r.op('ad.Goods/BuyGoods', async ({ params, db, user }) => {
+      r.op(operations.BuyGoods, async ({ params, db, user }) => {
         const pkg = packageOf(db, params)
         const payType = text(params, 'pay_type', { max: 2 }) || '1'
         if (payType !== '1' && payType !== '2' && payType !== '3') refuse('请选择支付方式')
@@ -119,24 +120,24 @@ export function createMembership(settings: MembershipSettings = membershipSettin
         return { code: CODE_PAY_WITH_WECHAT, msg: '请完成微信支付', data: { response: payment } }
       })
 
-      r.op('ad.Users/CodeList', ({ params, db, user }) => {
+      r.op(operations.CodeList, ({ params, db, user }) => {
         const type = int(params, 'type', { min: 0, max: 2, fallback: 0 }) as CodeFilter
         const { limit, offset } = paging(params, 30)
         return codeList(db, user.id, type, limit, offset)
       })
 
-      r.op('ad.Users/OrderList', ({ params, db, user }) => {
+      r.op(operations.OrderList, ({ params, db, user }) => {
         const { limit, offset } = paging(params, 20)
         return orderList(db, user.id, limit, offset)
       })
 
-      r.op('ad.Users/Active', ({ params, db, user }) => {
+      r.op(operations.Active, ({ params, db, user }) => {
         const code = text(params, 'code', { required: '请输入激活码', max: 64 })
         activate(db, user.id, code)
         return { code: 200, msg: '激活成功', data: null }
       })
 
-      r.op('ad.Users/AdInfo', ({ params, db, user }) => {
+      r.op(operations.AdInfo, ({ params, db, user }) => {
         const { limit, offset } = paging(params, 10)
         return adInfo(db, user.id, limit, offset)
       })
@@ -144,7 +145,7 @@ export function createMembership(settings: MembershipSettings = membershipSettin
       // The advertising service reports a completed view, signed; in demo mode the web overlay
       // reports for the signed-in user. Either way a transaction id is credited once.
       r.op(
-        'ad.Users/RewardCallback',
+        operations.RewardCallback,
         ({ params, db, user, config }) => {
           const transId = text(params, 'trans_id', { required: '缺少交易号', max: 128 })
           const userId = text(params, 'user_id', { required: '缺少用户', max: 20 })
@@ -166,16 +167,16 @@ export function createMembership(settings: MembershipSettings = membershipSettin
       )
 
       // The app reports each completed view with a fixed placeholder id; the reward comes from the callback.
-      r.op('ad.Users/SendAd', ({ params }) => {
+      r.op(operations.SendAd, ({ params }) => {
         text(params, 'trans_id', { max: 128 })
         return null
       })
 
-      r.op('ad.Users/FansCate', ({ db }) =>
+      r.op(operations.FansCate, ({ db }) =>
         db.prepare('SELECT id, name FROM ad_packages WHERE on_sale = 1 ORDER BY sort, id').all(),
       )
 
-      r.op('ad.Users/Fans', ({ params, db, user, origin }) => {
+      r.op(operations.Fans, ({ params, db, user, origin }) => {
         const { limit, offset } = paging(params, 30)
         if (text(params, 'id', { max: 20 }) === '') return chainTeam(db, user.id, origin, limit, offset)
         const id = int(params, 'id', { min: 1 })
@@ -185,12 +186,12 @@ export function createMembership(settings: MembershipSettings = membershipSettin
         return packageTeam(db, user, pkg, origin, limit, offset)
       })
 
-      r.op('ad.Users/Team', ({ params, db, user, origin }) => {
+      r.op(operations.Team, ({ params, db, user, origin }) => {
         const { limit, offset } = paging(params, 30)
         return referrals(db, user.id, origin, limit, offset)
       })
 
-      r.op('ad.Users/invite', async ({ user, origin }) => {
+      r.op(operations.invite, async ({ user, origin }) => {
         // The login screen fills its invite-code field from `yqm`.
         const url = `${origin}/#/pages/login/login?yqm=${encodeURIComponent(user.invite_code)}`
         const qrcode = await inviteQr(url)

@@ -18,6 +18,7 @@ import { orderPaid, PAYMENT_PURPOSE, placeOrder, startPayment } from './orders/p
 import { applies, checkMode, delivery, heldCoupons, openStore, pricedBasket, quote, type Mode } from './orders/quote'
 import { detailRecord, listRecord, ownOrder, previewSendTime } from './orders/records'
 import { ORDER_MIGRATIONS, type OrderRow } from './orders/schema'
+import { operations } from '../../src/api/operations'
 
 export { advanceOrder, answerRefund } from './orders/merchant'
 
@@ -37,6 +38,13 @@ function modeOf(p: Params): Mode {
 
 /** Ids sent as "" or 0 mean none. */
 const optionalId = (p: Params, key: string) => int(p, key, { min: 0, fallback: 0 })
+
+/** The operations that change one order of the user's. */
+type OrderChange =
+  | typeof operations.confirm_del_order
+  | typeof operations.del_order
+  | typeof operations.query_order
+  | typeof operations.refund_remark
 
 /** Tab of the list: "all" or 1..4. */
 function listFilter(p: Params): number | undefined {
@@ -80,7 +88,7 @@ const orders: ServerModule = {
     onPaid(PAYMENT_PURPOSE, orderPaid)
 
     // Order preview: the coupons the user holds for this store, usable when the goods reach their minimum.
-    r.op('shop_order/add_temp_new', ({ params, db, user }) => {
+    r.op(operations.add_temp_new, ({ params, db, user }) => {
       const store = openStore(db, storeIdOf(params))
       const basket = pricedBasket(db, store.id, goodsDataOf(params))
       const addressId = optionalId(params, 'address_id')
@@ -99,7 +107,7 @@ const orders: ServerModule = {
     })
 
     // Delivery preview to one of the caller's addresses.
-    r.op('shop_order/createWsbOrder', ({ params, db, user }) => {
+    r.op(operations.createWsbOrder, ({ params, db, user }) => {
       const store = openStore(db, storeIdOf(params))
       checkMode(store, 2)
       const basket = pricedBasket(db, store.id, goodsDataOf(params))
@@ -114,7 +122,7 @@ const orders: ServerModule = {
       }
     })
 
-    r.op('shop_order/add_new', ({ params, db, user }) => {
+    r.op(operations.add_new, ({ params, db, user }) => {
       const content = text(params, 'content', { max: 200 })
       // priced and stored in one transaction, so the order holds exactly what was checked
       const o = db.transaction(() =>
@@ -135,7 +143,7 @@ const orders: ServerModule = {
       return { order_no: o.order_sn, order_sn: o.order_sn, total_price: centsToText(o.total_cents) }
     })
 
-    r.op('shop_order/pay1', ({ params, db, user }) => {
+    r.op(operations.pay1, ({ params, db, user }) => {
       const sn = orderSnOf(params)
       const payType = text(params, 'pay_type', { max: 4 }) || '1'
       if (payType !== '1') refuse('暂只支持微信支付')
@@ -143,7 +151,7 @@ const orders: ServerModule = {
       return db.transaction(() => ({ ...startPayment(db, ownOrder(db, user.id, sn), money), order_sn: sn }))()
     })
 
-    r.op('shop_order/lists', ({ params, db, user, origin }) => {
+    r.op(operations.lists, ({ params, db, user, origin }) => {
       const tab = listFilter(params)
       const { page, limit, offset } = paging(params, 20)
       const where = `user_id = ? AND user_deleted = 0${tab ? ` AND ${TAB_SQL[tab]}` : ''}`
@@ -160,23 +168,23 @@ const orders: ServerModule = {
       }
     })
 
-    r.op('shop_order/detail', ({ params, db, user, origin }) =>
+    r.op(operations.detail, ({ params, db, user, origin }) =>
       detailRecord(db, origin, ownOrder(db, user.id, orderSnOf(params))),
     )
 
-    const action = (path: string, done: string, fn: (db: DB, o: OrderRow, params: Params) => void) =>
-      r.op(path, ({ params, db, user }) => {
+    const action = (operation: OrderChange, done: string, fn: (db: DB, o: OrderRow, params: Params) => void) =>
+      r.op(operation, ({ params, db, user }) => {
         db.transaction(() => fn(db, ownOrder(db, user.id, orderSnOf(params)), params))()
         return ok(null, done)
       })
-    action('shop_order/confirm_del_order', '删除成功', (db, o) => deleteOrder(db, o))
-    action('shop_order/del_order', '取消成功', (db, o) => cancelOrder(db, o))
-    action('shop_order/query_order', '确认成功', (db, o) => confirmReceipt(db, o))
-    action('shop_order/refund_remark', '退款申请已提交', (db, o, p) =>
+    action(operations.confirm_del_order, '删除成功', (db, o) => deleteOrder(db, o))
+    action(operations.del_order, '取消成功', (db, o) => cancelOrder(db, o))
+    action(operations.query_order, '确认成功', (db, o) => confirmReceipt(db, o))
+    action(operations.refund_remark, '退款申请已提交', (db, o, p) =>
       askRefund(db, o, text(p, 'refund_remark', { max: 200 })),
     )
 
-    r.op('shop_order/contentOrder', ({ params, db, user }) => {
+    r.op(operations.contentOrder, ({ params, db, user }) => {
       const content = text(params, 'ping_content', { max: 1000 })
       const star = int(params, 'star', { fallback: 5, min: 1, max: 5 })
       reviewLine(db, user.id, {

@@ -4,6 +4,7 @@ import { refuse } from '../core/envelope'
 import { centsToText } from '../core/money'
 import type { ServerModule } from '../core/module'
 import { text } from '../core/params'
+import { operations } from '../../src/api/operations'
 
 /**
  * Payments by WeChat Pay and Alipay. Another domain creates a payment for one of its purposes (a package, a
@@ -241,7 +242,7 @@ const payments: ServerModule = {
     secrets.set(r.db, r.config.secret)
 
     // What the provider's notification does, offered to the app's cashier in demo mode only.
-    r.op('Pay/DemoNotify', ({ params, db, user, config }) => {
+    r.op(operations.DemoNotify, ({ params, db, user, config }) => {
       if (!config.demo) refuse('仅演示环境支持模拟支付')
       const provider = text(params, 'provider', { required: '缺少支付方式', max: 16 })
       if (provider !== 'wxpay' && provider !== 'alipay') refuse('不支持的支付方式')
@@ -252,7 +253,7 @@ const payments: ServerModule = {
       return statusOf(byId(db, row.id)!)
     })
 
-    r.op('Pay/Query', ({ params, db, user }) => statusOf(ownPayment(db, user.id, params)))
+    r.op(operations.Query, ({ params, db, user }) => statusOf(ownPayment(db, user.id, params)))
   },
 }
 

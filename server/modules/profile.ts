@@ -7,6 +7,7 @@ import { text } from '../core/params'
 import { profileExtras } from './account'
 import { consumeSmsCode } from './smsCodes'
 import { pictureUrl } from './upload'
+import { operations } from '../../src/api/operations'
 
 /** What one daily sign-in credits to the commission account. */
 export const SIGN_REWARD_CENTS = 10
@@ -70,7 +71,7 @@ const profile: ServerModule = {
     const windows = parseSignWindows(process.env.QUORVEL_SIGN_WINDOWS || DEFAULT_SIGN_WINDOWS)
     const windowText = windows.map((w) => w.label).join('、')
 
-    r.op('users/ChangeAvatar', ({ params, db, user }) => {
+    r.op(operations.ChangeAvatar, ({ params, db, user }) => {
       const id = text(params, 'user_avatar', { required: '请先上传头像', max: 20 })
       const path = pictureUrl(db, id, user.id)
       if (!path) refuse('头像图片不存在，请重新上传')
@@ -78,7 +79,7 @@ const profile: ServerModule = {
       return ok(null, '头像修改成功')
     })
 
-    r.op('Users/ChangePhone', ({ params, db, user }) => {
+    r.op(operations.ChangePhone, ({ params, db, user }) => {
       const code = text(params, 'code', { required: '请输入验证码', max: 10 })
       const phone = text(params, 'user_phone', { required: '请输入新手机号', max: 20 })
       if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的11位手机号')
@@ -90,7 +91,7 @@ const profile: ServerModule = {
       return ok(null, '手机号修改成功，请重新登录')
     })
 
-    r.op('Users/ChangePasswd', async ({ params, db, user }) => {
+    r.op(operations.ChangePasswd, async ({ params, db, user }) => {
       const old = text(params, 'oldpasswd', { required: '请输入原密码', max: 128, trim: false })
       const next = newPassword(params, 'passwd', 'cfpasswd')
       if (!(await verifyPasswordAsync(old, user.passwd_hash))) refuse('原密码错误')
@@ -103,7 +104,7 @@ const profile: ServerModule = {
       return ok(null, '密码修改成功，请重新登录')
     })
 
-    r.op('Users/ChangePassmd', async ({ params, db, user }) => {
+    r.op(operations.ChangePassmd, async ({ params, db, user }) => {
       const code = text(params, 'code', { required: '请输入验证码', max: 10 })
       const passmd = text(params, 'passmd', { required: '请输入新支付密码', max: 20, trim: false })
       const again = text(params, 'cfpassmd', { required: '请确认新支付密码', max: 20, trim: false })
@@ -117,7 +118,7 @@ const profile: ServerModule = {
       return ok(null, '支付密码修改成功')
     })
 
-    r.op('ad.users/sign', ({ db, user, config }) => {
+    r.op(operations.sign, ({ db, user, config }) => {
       const now = new Date()
       if (!config.demo && !inSignWindow(windows, now)) refuse(`签到时间为每日${windowText}，请在签到时间内签到`)
       const day = todayText(now)

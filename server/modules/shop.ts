@@ -23,6 +23,7 @@ import { listReviews } from './shop/reviews'
 import { SHOP_MIGRATIONS, type GoodsRow, type StoreRow } from './shop/schema'
 import { seedShop } from './shop/seed'
 import { distanceKm, hasPosition, likeContains, pictureUrl } from './shop/util'
+import { operations } from '../../src/api/operations'
 
 export { priceBasket, type PricedBasket, type PricedLine, type SkuChoice } from './shop/basket'
 export { addReview, type NewReview } from './shop/reviews'
@@ -54,7 +55,7 @@ const shop: ServerModule = {
       distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
     )
 
-    r.op('shop/shopAllList', ({ params, db, user, origin }) => {
+    r.op(operations.shopAllList, ({ params, db, user, origin }) => {
       const areaId = int(params, 'area_id', { min: 0 })
       const keyword = text(params, 'shop_name', { max: 50 })
       const from = positionOf(params)
@@ -93,12 +94,12 @@ const shop: ServerModule = {
       }
     })
 
-    r.op('shop/shopDetail', ({ params, db, user, origin }) => {
+    r.op(operations.shopDetail, ({ params, db, user, origin }) => {
       const store = openStore(db, int(params, 'shop_id', { required: '请选择店铺', min: 1 }))
       return storeDetail(db, origin, store, user.id, positionOf(params))
     })
 
-    r.op('shop/shopCang', ({ params, db, user }) => {
+    r.op(operations.shopCang, ({ params, db, user }) => {
       const store = openStore(db, int(params, 'shop_id', { required: '请选择店铺', min: 1 }))
       const held = db.prepare('DELETE FROM shop_favourites WHERE user_id = ? AND store_id = ?').run(user.id, store.id)
       if (held.changes) return ok({ is_shoucang: false }, '已取消收藏')
@@ -110,7 +111,7 @@ const shop: ServerModule = {
       return ok({ is_shoucang: true }, '收藏成功')
     })
 
-    r.op('shop/shopGoodsTypeList', ({ params, db, origin }) => {
+    r.op(operations.shopGoodsTypeList, ({ params, db, origin }) => {
       const store = openStore(db, int(params, 'shop_id', { required: '请选择店铺', min: 1 }))
       const rows = db
         .prepare('SELECT id, name, img FROM shop_categories WHERE store_id = ? ORDER BY sort, id')
@@ -118,7 +119,7 @@ const shop: ServerModule = {
       return rows.map((c) => ({ id: c.id, name: c.name, img: pictureUrl(origin, c.img) }))
     })
 
-    r.op('shop/shopGoodsList', ({ params, db, origin }) => {
+    r.op(operations.shopGoodsList, ({ params, db, origin }) => {
       const store = openStore(db, int(params, 'shop_id', { required: '请选择店铺', min: 1 }))
       const typeId = int(params, 'shop_type_id', { min: -1 })
       // -1 / 0: the store's best sellers (the menu's "hot" placeholder)
@@ -136,7 +137,7 @@ const shop: ServerModule = {
       return { data: rows.map((g) => goodsRecord(origin, g)), total: rows.length }
     })
 
-    r.op('shop/shopGoodsDetail', ({ params, db, origin }) => {
+    r.op(operations.shopGoodsDetail, ({ params, db, origin }) => {
       const id = int(params, 'goods_id', { required: '请选择商品', min: 1 })
       const g = db
         .prepare('SELECT g.* FROM shop_goods g JOIN shop_stores s ON s.id = g.store_id WHERE g.id = ? AND s.status = 1')
@@ -145,17 +146,17 @@ const shop: ServerModule = {
       return goodsDetail(db, origin, g)
     })
 
-    r.op('goods/contentList', ({ params, db, origin }) => {
+    r.op(operations.contentList, ({ params, db, origin }) => {
       const store = openStore(db, int(params, 'shop_id', { required: '请选择店铺', min: 1 }))
       return listReviews(db, origin, { storeId: store.id }, paging(params, 20))
     })
 
-    r.op('goods/GoodsContentList', ({ params, db, origin }) => {
+    r.op(operations.GoodsContentList, ({ params, db, origin }) => {
       const goodsId = int(params, 'goods_id', { required: '请选择商品', min: 1 })
       return listReviews(db, origin, { goodsId }, paging(params, 20))
     })
 
-    r.op('coupons/addCoupons', ({ params, db, user }) => {
+    r.op(operations.addCoupons, ({ params, db, user }) => {
       // A card claims with shop id "0": the coupon itself names its store.
       const shopId = int(params, 'shop_id', { min: 0 })
       const couponId = int(params, 'coupons_id', { required: '请选择优惠券', min: 1 })
@@ -176,12 +177,12 @@ const shop: ServerModule = {
       return ok({ coupons_id: coupon.id }, '领取成功')
     })
 
-    r.op('shop_order/clickAddCartCheck', ({ params, db }) => {
+    r.op(operations.clickAddCartCheck, ({ params, db }) => {
       const goods = sellableGoods(db, int(params, 'goods_id', { required: '请选择商品', min: 1 }))
       return { goods_id: goods.id, can_add: 1 }
     })
 
-    r.op('shop_order/add_cart_temp', ({ params, db }) => {
+    r.op(operations.add_cart_temp, ({ params, db }) => {
       const shopId = int(params, 'shop_id', { min: 0 })
       const goods = sellableGoods(db, int(params, 'goods_id', { required: '请选择商品', min: 1 }), shopId || undefined)
       const raw = typeof params.sku_data === 'string' ? text(params, 'sku_data', { max: 5000 }) : params.sku_data

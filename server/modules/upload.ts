@@ -8,6 +8,7 @@ import { nowText, type DB } from '../core/db'
 import { refuse } from '../core/envelope'
 import type { ServerModule } from '../core/module'
 import { text } from '../core/params'
+import { operations } from '../../src/api/operations'
 
 /** How long an upload token stays valid. */
 export const UPLOAD_TOKEN_TTL_SECONDS = 60 * 60
@@ -153,11 +154,11 @@ const upload: ServerModule = {
      );`,
   ],
   register(r) {
-    r.op('Common/getUploadToken', ({ user, config }) =>
+    r.op(operations.getUploadToken, ({ user, config }) =>
       signUploadToken(config.secret ?? '', user.id, Math.floor(Date.now() / 1000) + UPLOAD_TOKEN_TTL_SECONDS),
     )
 
-    r.op('Common/doupload_qiniu', ({ params, db, user, origin }) => {
+    r.op(operations.doupload_qiniu, ({ params, db, user, origin }) => {
       const key = text(params, 'file_path', { required: '请先上传图片', max: 64 })
       const obj = db
         .prepare('SELECT name, img_id FROM qiniu_objects WHERE key = ? AND user_id = ?')
@@ -175,7 +176,7 @@ const upload: ServerModule = {
       })()
     })
 
-    r.op('home/doupload_base64', ({ params, db, user, config, origin }) => {
+    r.op(operations.doupload_base64, ({ params, db, user, config, origin }) => {
       const raw = params.imgurl
       if (typeof raw !== 'string' || !raw) refuse('请选择要上传的图片')
       const m = DATA_URL.exec(raw.slice(0, 64).includes(';base64,') ? raw : '')

@@ -25,6 +25,7 @@ import {
 import { approveRecharge, approveWithdrawal, rejectRecharge, rejectWithdrawal, type Decision } from './wallet/review'
 import { walletSettingsFromEnv, type WalletSettings } from './wallet/settings'
 import { cashTerms, requestWithdrawal, WITHDRAWAL_MIGRATION, withdrawalLog } from './wallet/withdrawals'
+import { operations } from '../../src/api/operations'
 
 export { approveRecharge, approveWithdrawal, rejectRecharge, rejectWithdrawal, pendingRequests } from './wallet/review'
 export type { Decision } from './wallet/review'
@@ -107,39 +108,39 @@ export function walletModule(settings: WalletSettings = walletSettingsFromEnv())
       seedDemo(db, config.demoUser)
     },
     register(r) {
-      r.op('ad.Users/PointInfo', ({ db, user, params }) => accountPage(db, user.id, 'point', params))
-      r.op('ad.Users/MoneyInfo', ({ db, user, params }) => accountPage(db, user.id, 'money', params))
+      r.op(operations.PointInfo, ({ db, user, params }) => accountPage(db, user.id, 'point', params))
+      r.op(operations.MoneyInfo, ({ db, user, params }) => accountPage(db, user.id, 'money', params))
 
-      r.op('ad.Users/Payment', ({ db, user, origin }) => paymentRecord(db, user.id, origin))
-      r.op('ad.Users/BankSet', ({ db, user, params }) => {
+      r.op(operations.Payment, ({ db, user, origin }) => paymentRecord(db, user.id, origin))
+      r.op(operations.BankSet, ({ db, user, params }) => {
         setBank(db, user.id, params)
         return ok(null, '银行卡保存成功')
       })
-      r.op('ad.Users/AlipaySet', ({ db, user, params }) => {
+      r.op(operations.AlipaySet, ({ db, user, params }) => {
         setAlipay(db, user.id, params)
         return ok(null, '支付宝保存成功')
       })
-      r.op('ad.Users/WxSet', ({ db, user, params }) => {
+      r.op(operations.WxSet, ({ db, user, params }) => {
         setWx(db, user.id, params)
         return ok(null, '微信收款码保存成功')
       })
-      r.op('ad.Users/BankDel', ({ db, user, params }) => {
+      r.op(operations.BankDel, ({ db, user, params }) => {
         const kind = int(params, 'type', { required: '请选择要删除的收款方式', min: 1, max: 3 }) as Kind
         deleteAccount(db, user.id, kind)
         return ok(null, '删除成功')
       })
 
-      r.op('ad.Users/PointCash', ({ user }) => cashTerms(user, settings))
-      r.op('ad.Users/PointCashDo', async ({ db, user, params }) =>
+      r.op(operations.PointCash, ({ user }) => cashTerms(user, settings))
+      r.op(operations.PointCashDo, async ({ db, user, params }) =>
         ok(await requestWithdrawal(db, user.id, params, settings), '提现申请已提交，请等待审核'),
       )
-      r.op('ad.Users/PointCashLog', ({ db, user, params }) => withdrawalLog(db, user.id, params))
+      r.op(operations.PointCashLog, ({ db, user, params }) => withdrawalLog(db, user.id, params))
 
-      r.op('ad.Users/Recharge', ({ origin }) => rechargeTerms(settings, origin))
-      r.op('ad.Users/RechargeDo', ({ db, user, params }) =>
+      r.op(operations.Recharge, ({ origin }) => rechargeTerms(settings, origin))
+      r.op(operations.RechargeDo, ({ db, user, params }) =>
         ok(requestRecharge(db, user.id, params), '充值申请已提交，请等待审核'),
       )
-      r.op('ad.Users/RechargeLog', ({ db, user, params }) => rechargeLog(db, user.id, params))
+      r.op(operations.RechargeLog, ({ db, user, params }) => rechargeLog(db, user.id, params))
 
       r.raw((app) => {
         app.get(DEMO_PAYMENT_CODE_PATH, async (_req, reply) => {

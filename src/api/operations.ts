@@ -7,7 +7,7 @@
  * Keys are the last part of the path, as the back end writes it.
  */
 import type { Static, TObject } from '@sinclair/typebox'
-import { Checked, Decimal, Int, NoParams, Params, Text } from './paramKinds'
+import { Checked, Decimal, Int, NoParams, Params, Text, Unread } from './paramKinds'
 import type { LoginReply, PaymentStatus, PictureRef, RewardCallbackReply } from './types/account'
 import type { AddressRecord, RegionEntry } from './types/address'
 import type { AgreeReply, AppVersionReply, Banner, NoticeDetail, NoticeRow, TalkReply } from './types/content'
@@ -131,7 +131,7 @@ export const operations = {
   ),
 
   // regions and addresses
-  getProvince: op('address/getProvince', Params({ pid: Int() }), reply<RegionEntry[]>()),
+  getProvince: op('address/getProvince', Params({ pid: Unread() }), reply<RegionEntry[]>()),
   getCity: op('address/getCity', Params({ pid: Int() }, ['pid']), reply<RegionEntry[]>()),
   getArea: op('address/getArea', Params({ pid: Int() }, ['pid']), reply<RegionEntry[]>()),
   GetCityList: op('Users/GetCityList', NoParams(), reply<AddressRecord[]>()),
@@ -214,7 +214,7 @@ export const operations = {
   Recharge: op('ad.Users/Recharge', NoParams(), reply<RechargeTerms>()),
   RechargeDo: op(
     'ad.Users/RechargeDo',
-    Params({ num: Checked(), payimg: Text(), type: Text() }, ['num', 'payimg']),
+    Params({ num: Checked(), payimg: Text(), type: Unread() }, ['num', 'payimg']),
     reply<{ id: number } | null>(),
   ),
   RechargeLog: op('ad.Users/RechargeLog', Paged(), reply<RowsOf<RechargeRow>>()),
@@ -237,9 +237,10 @@ export const operations = {
   ),
   shopDetail: op(
     'shop/shopDetail',
-    Params({ shop_id: Int(), lat: Decimal(), lng: Decimal(), invite_shop_user_id: Int(), invite_shop_id: Int() }, [
-      'shop_id',
-    ]),
+    Params(
+      { shop_id: Int(), lat: Decimal(), lng: Decimal(), invite_shop_user_id: Unread(), invite_shop_id: Unread() },
+      ['shop_id'],
+    ),
     reply<StoreDetail>(),
   ),
   shopCang: op('shop/shopCang', Params({ shop_id: Int() }, ['shop_id']), reply<{ is_shoucang: boolean }>()),
@@ -301,7 +302,7 @@ export const operations = {
   add_temp_new: op(
     'shop_order/add_temp_new',
     // goods_data: JSON text of the cart's lines, checked by the handler
-    Params({ shop_id: Int(), content: Text(), goods_data: Checked(), user_get: Int(), address_id: Int() }, [
+    Params({ shop_id: Int(), content: Unread(), goods_data: Checked(), user_get: Unread(), address_id: Int() }, [
       'shop_id',
       'goods_data',
     ]),
@@ -309,7 +310,7 @@ export const operations = {
   ),
   createWsbOrder: op(
     'shop_order/createWsbOrder',
-    Params({ shop_id: Int(), content: Text(), remark: Text(), goods_data: Checked(), address_id: Int() }, [
+    Params({ shop_id: Int(), content: Unread(), remark: Unread(), goods_data: Checked(), address_id: Int() }, [
       'shop_id',
       'goods_data',
     ]),
@@ -338,12 +339,12 @@ export const operations = {
   ),
   lists: op(
     'shop_order/lists',
-    Params({ order_status: Text(), keyword: Text(), ...paging }),
+    Params({ order_status: Text(), keyword: Unread(), ...paging }),
     reply<PageOf<OrderRecord>>(),
   ),
   detail: op('shop_order/detail', Params({ order_sn: Text() }, ['order_sn']), reply<OrderDetail>()),
   confirm_del_order: op('shop_order/confirm_del_order', Params({ order_sn: Text() }, ['order_sn']), reply<null>()),
-  del_order: op('shop_order/del_order', Params({ order_sn: Text(), remark: Text() }, ['order_sn']), reply<null>()),
+  del_order: op('shop_order/del_order', Params({ order_sn: Text(), remark: Unread() }, ['order_sn']), reply<null>()),
   query_order: op('shop_order/query_order', Params({ order_sn: Text() }, ['order_sn']), reply<null>()),
   refund_remark: op(
     'shop_order/refund_remark',
@@ -352,10 +353,10 @@ export const operations = {
   ),
   contentOrder: op(
     'shop_order/contentOrder',
-    Params({ order_sn: Text(), goods_id: Int(), star: Int(), ping_content: Text(), ping_img: Text(), review: Text() }, [
-      'goods_id',
-      'star',
-    ]),
+    Params(
+      { order_sn: Unread(), goods_id: Int(), star: Int(), ping_content: Text(), ping_img: Text(), review: Unread() },
+      ['goods_id', 'star'],
+    ),
     reply<null>(),
   ),
 

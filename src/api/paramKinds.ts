@@ -7,7 +7,8 @@ import { Type, type Static, type TObject, type TOptional, type TSchema } from '@
  * - text: a string, or a number / boolean / null the reader turns into text;
  * - whole number: an integer of at most 15 digits, its decimal text (blanks around it allowed), null or "";
  * - decimal: a number, its decimal text, null or "";
- * - checked by the handler: anything (JSON text of a list, a picture's data URL, an amount), read by hand.
+ * - checked by the handler: anything (JSON text of a list, a picture's data URL, an amount), read by hand;
+ * - unread: sent by the client for the operator's back end, ignored by the reference one.
  * Lengths, ranges and presence stay with the handler: it trims first and refuses with the operation's own message.
  */
 
@@ -35,6 +36,9 @@ export const Decimal = () =>
 
 /** A value the handler reads and checks itself (JSON text of a list, a data URL, an amount of money). */
 export const Checked = <T = string>() => Type.Unsafe<T>({})
+
+/** A value the client sends that the reference back end does not read (another back end may): never refused. */
+export const Unread = <T = string | number>() => Type.Unsafe<T>({})
 
 /** The parameters of an operation: every key optional unless listed in `required`. */
 export function Params<P extends Record<string, TSchema>, R extends keyof P = never>(
