@@ -5,7 +5,7 @@ import { modules } from './modules/index'
 
 const config = configFromEnv()
 /** Processes serving one database file (QUORVEL_WORKERS, default 1): each counts its own rate limits. */
-const workers = Math.max(1, Math.floor(Number(process.env.QUORVEL_WORKERS) || 1))
+const workers = config.workers
 
 function banner(address: string, demo: { user_name: string; invite_code: string } | undefined, payPass: string) {
   const open = address.replace('0.0.0.0', '127.0.0.1').replace('[::1]', 'localhost')

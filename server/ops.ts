@@ -5,7 +5,7 @@
  */
 import fs from 'node:fs'
 import { pathToFileURL } from 'node:url'
-import { configFromEnv } from './core/config'
+import { configFromEnv, type SettingsEnv } from './core/config'
 import { openDatabase, type DB } from './core/db'
 import { Refusal } from './core/envelope'
 import { centsToText } from './core/money'
@@ -95,7 +95,7 @@ export interface Output {
   error(line: string): void
 }
 
-export function main(argv: string[], env: NodeJS.ProcessEnv = process.env, out: Output = console): number {
+export function main(argv: string[], env?: SettingsEnv, out: Output = console): number {
   const [name, ...args] = argv
   const command = name ? commands[name] : undefined
   if (!command) {

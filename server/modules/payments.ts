@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import { nowText, type DB } from '../core/db'
 import { refuse } from '../core/envelope'
 import { centsToText } from '../core/money'
+import { setting } from '../core/config'
 import type { ServerModule } from '../core/module'
 import { text } from '../core/params'
 import { operations } from '../../src/api/operations'
@@ -55,9 +56,9 @@ export interface NewPayment {
 export type PaidHandler = (db: DB, payment: PaymentRow) => void
 
 // Merchant identifiers of the demo accounts; the reference back end never talks to the providers.
-const WX_APPID = process.env.QUORVEL_WX_APPID || 'wxd0000000quorvel'
-const WX_PARTNERID = process.env.QUORVEL_WX_PARTNERID || '1900000109'
-const ALIPAY_APPID = process.env.QUORVEL_ALIPAY_APPID || '2021000000000000'
+const WX_APPID = setting('QUORVEL_WX_APPID') || 'wxd0000000quorvel'
+const WX_PARTNERID = setting('QUORVEL_WX_PARTNERID') || '1900000109'
+const ALIPAY_APPID = setting('QUORVEL_ALIPAY_APPID') || '2021000000000000'
 
 const handlers = new Map<string, PaidHandler>()
 const secrets = new WeakMap<DB, string>()

@@ -1,4 +1,5 @@
 import { hashPasswordAsync, revokeSessions, verifyPasswordAsync } from '../core/auth'
+import { setting } from '../core/config'
 import { nowText, todayText, type DB } from '../core/db'
 import { ok, refuse } from '../core/envelope'
 import { moveMoney } from '../core/ledger'
@@ -68,7 +69,7 @@ const profile: ServerModule = {
   ],
   register(r) {
     if (!profileExtras.includes(signField)) profileExtras.push(signField)
-    const windows = parseSignWindows(process.env.QUORVEL_SIGN_WINDOWS || DEFAULT_SIGN_WINDOWS)
+    const windows = parseSignWindows(setting('QUORVEL_SIGN_WINDOWS') || DEFAULT_SIGN_WINDOWS)
     const windowText = windows.map((w) => w.label).join('、')
 
     r.op(operations.ChangeAvatar, ({ params, db, user }) => {
