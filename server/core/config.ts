@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { DEFAULT_TIME_ZONE } from './clock'
 
 export interface ServerConfig {
   host: string
@@ -24,6 +25,8 @@ export interface ServerConfig {
   publicUrl: string
   /** Processes serving the one database file; each counts its own rate limits. */
   workers: number
+  /** The platform's time zone (IANA name): the local times the back end writes and its "today" follow it. */
+  timeZone: string
 }
 
 const root = path.resolve(import.meta.dirname, '..', '..')
@@ -73,6 +76,7 @@ export type SettingName =
   | 'QUORVEL_RECHARGE_BANK_SUB'
   | 'QUORVEL_RECHARGE_BANK_CARD'
   | 'QUORVEL_RECHARGE_QR'
+  | 'QUORVEL_TIMEZONE'
 
 /**
  * One setting as written in the environment (undefined when unset). Read when asked, not once at start-up: a
@@ -100,5 +104,6 @@ export function configFromEnv(env: SettingsEnv = process.env): ServerConfig {
     uploadLimit: Number(get('QUORVEL_UPLOAD_LIMIT') || 1024 * 1024 * 5),
     publicUrl: get('QUORVEL_PUBLIC_URL') || '',
     workers: Math.max(1, Math.floor(Number(get('QUORVEL_WORKERS')) || 1)),
+    timeZone: get('QUORVEL_TIMEZONE') || DEFAULT_TIME_ZONE,
   }
 }

@@ -1,5 +1,6 @@
 import { hashPasswordAsync, revokeSessions, verifyPasswordAsync } from '../core/auth'
 import { setting } from '../core/config'
+import { minuteOfDay } from '../core/clock'
 import { nowText, todayText, type DB } from '../core/db'
 import { ok, refuse } from '../core/envelope'
 import { moveMoney } from '../core/ledger'
@@ -37,7 +38,7 @@ export function parseSignWindows(setting: string): SignWindow[] {
 }
 
 export function inSignWindow(windows: SignWindow[], at: Date): boolean {
-  const minute = at.getHours() * 60 + at.getMinutes()
+  const minute = minuteOfDay(at)
   return windows.some((w) => minute >= w.from && minute < w.to)
 }
 
