@@ -3,7 +3,7 @@ import { nowText, type DB } from '../core/db'
 import { refuse } from '../core/envelope'
 import { centsToText } from '../core/money'
 import { setting } from '../core/config'
-import type { ServerModule } from '../core/module'
+import type { HandlerOf, ServerModule } from '../core/module'
 import { text } from '../core/params'
 import { operations } from '../../src/api/operations'
 
@@ -219,6 +219,22 @@ function statusOf(row: PaymentRow) {
   }
 }
 
+// What the provider's notification does, offered to the app's cashier in demo mode only.
+/** Pay/DemoNotify */
+const demoNotify: HandlerOf<typeof operations.DemoNotify> = ({ params, db, user, config }) => {
+  if (!config.demo) refuse('仅演示环境支持模拟支付')
+  const provider = text(params, 'provider', { required: '缺少支付方式', max: 16 })
+  if (provider !== 'wxpay' && provider !== 'alipay') refuse('不支持的支付方式')
+  const row = ownPayment(db, user.id, params)
+  if (row.provider !== provider) refuse('支付方式与订单不符')
+  if (row.status === 'closed') refuse('该支付订单已关闭')
+  if (row.status === 'pending') completePayment(db, row.id)
+  return statusOf(byId(db, row.id)!)
+}
+
+/** Pay/Query */
+const query: HandlerOf<typeof operations.Query> = ({ params, db, user }) => statusOf(ownPayment(db, user.id, params))
+
 const payments: ServerModule = {
   name: 'payments',
   migrations: [
@@ -242,19 +258,8 @@ const payments: ServerModule = {
     if (!r.config.secret) throw new Error('payments need the server secret')
     secrets.set(r.db, r.config.secret)
 
-    // What the provider's notification does, offered to the app's cashier in demo mode only.
-    r.op(operations.DemoNotify, ({ params, db, user, config }) => {
-      if (!config.demo) refuse('仅演示环境支持模拟支付')
-      const provider = text(params, 'provider', { required: '缺少支付方式', max: 16 })
-      if (provider !== 'wxpay' && provider !== 'alipay') refuse('不支持的支付方式')
-      const row = ownPayment(db, user.id, params)
-      if (row.provider !== provider) refuse('支付方式与订单不符')
-      if (row.status === 'closed') refuse('该支付订单已关闭')
-      if (row.status === 'pending') completePayment(db, row.id)
-      return statusOf(byId(db, row.id)!)
-    })
-
-    r.op(operations.Query, ({ params, db, user }) => statusOf(ownPayment(db, user.id, params)))
+    r.op(operations.DemoNotify, demoNotify)
+    r.op(operations.Query, query)
   },
 }
 
