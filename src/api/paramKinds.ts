@@ -1,4 +1,12 @@
-import { Type, type Static, type TObject, type TOptional, type TSchema } from '@sinclair/typebox'
+import {
+  Object as ObjectSchema,
+  Optional,
+  Unsafe,
+  type Static,
+  type TObject,
+  type TOptional,
+  type TSchema,
+} from '@sinclair/typebox'
 
 /**
  * The kinds of value an operation parameter takes. Each is a JSON schema the back end validates the request body
@@ -16,11 +24,11 @@ import { Type, type Static, type TObject, type TOptional, type TSchema } from '@
 const MAX_WHOLE = 999_999_999_999_999
 
 /** Text: a string, a number sent for it, a boolean or null. */
-export const Text = () => Type.Unsafe<string | number>({ type: ['string', 'number', 'boolean', 'null'] })
+export const Text = () => Unsafe<string | number>({ type: ['string', 'number', 'boolean', 'null'] })
 
 /** A whole number, or its decimal text. */
 export const Int = () =>
-  Type.Unsafe<number | string>({
+  Unsafe<number | string>({
     anyOf: [
       { type: 'integer', minimum: -MAX_WHOLE, maximum: MAX_WHOLE },
       { type: 'string', pattern: '^(\\s*-?\\d{1,15}\\s*)?$' },
@@ -30,15 +38,15 @@ export const Int = () =>
 
 /** A decimal number (a coordinate, a distance), or its decimal text. */
 export const Decimal = () =>
-  Type.Unsafe<number | string>({
+  Unsafe<number | string>({
     anyOf: [{ type: 'number' }, { type: 'string', pattern: '^(\\s*-?\\d+(\\.\\d+)?\\s*)?$' }, { type: 'null' }],
   })
 
 /** A value the handler reads and checks itself (JSON text of a list, a data URL, an amount of money). */
-export const Checked = <T = string>() => Type.Unsafe<T>({})
+export const Checked = <T = string>() => Unsafe<T>({})
 
 /** A value the client sends that the reference back end does not read (another back end may): never refused. */
-export const Unread = <T = string | number>() => Type.Unsafe<T>({})
+export const Unread = <T = string | number>() => Unsafe<T>({})
 
 /** The parameters of an operation: every key optional unless listed in `required`. */
 export function Params<P extends Record<string, TSchema>, R extends keyof P = never>(
@@ -46,13 +54,13 @@ export function Params<P extends Record<string, TSchema>, R extends keyof P = ne
   required: readonly R[] = [],
 ) {
   const props = Object.fromEntries(
-    Object.entries(properties).map(([k, v]) => [k, required.includes(k as R) ? v : Type.Optional(v)]),
+    Object.entries(properties).map(([k, v]) => [k, required.includes(k as R) ? v : Optional(v)]),
   ) as { [K in keyof P]: K extends R ? P[K] : TOptional<P[K]> }
-  return Type.Object(props)
+  return ObjectSchema(props)
 }
 
 /** An operation without parameters (the client sends an empty record). */
-export const NoParams = () => Type.Object({})
+export const NoParams = () => ObjectSchema({})
 
 export type ParamSchema = TObject
 export type StaticParams<S extends TSchema> = Static<S>
