@@ -86,6 +86,13 @@ describe('operation envelope', () => {
     expect(r.body).toEqual({ code: 200, msg: '操作成功', data: { name: '甲', n: 3 } })
   })
 
+  it.each(['/api/test/echo', '/api/TEST/ECHO/', '/api//Test/Echo', '/api/Test%2FEcho', '/api/test/echo?x=1'])(
+    'routes %s to the operation registered as Test/Echo',
+    async (url) => {
+      expect((await post(url, { name: '甲' })).body).toEqual({ code: 200, msg: '操作成功', data: { name: '甲', n: 0 } })
+    },
+  )
+
   it.each([
     ['an unknown operation', '/api/Nope/Nope', {}, 404],
     ['a missing parameter', '/api/Test/Echo', {}, 400],
