@@ -10,6 +10,7 @@ import { decimal, int, text } from './params'
 import { Checked, Decimal, Int, NoParams, Params, Text } from '../../src/api/paramKinds'
 import { centsToText, parseMoney } from './money'
 import { createSession } from './auth'
+import type { Env } from '../test/helpers'
 
 const kinds = { t: Text(), i: Int(), d: Decimal() }
 const ops = {
@@ -77,7 +78,7 @@ async function post(url: string, body: string | object, headers: Record<string, 
     payload: typeof body === 'string' ? body : JSON.stringify(body),
     headers: { 'content-type': 'application/json', token, ...headers },
   })
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: unknown } }
+  return { status: res.statusCode, body: res.json() as Env }
 }
 
 describe('operation envelope', () => {

@@ -124,16 +124,15 @@ describe('withdrawal', () => {
     )
     const id = createUser(b.db, { user_name: 'minuser', phone: '13900000000', passwd: 'pass1234', passmd: '654321' })
     b.db.transaction(() => moveMoney(b.db, { userId: id, account: 'point', cents: 90000, kind: 'test' }))()
-    const inject = async (op: string, payload: Record<string, unknown>, token?: string) =>
-      (await b.app.inject({ method: 'POST', url: `/api/${op}`, payload, headers: token ? { token } : {} })).json()
-    const { data } = await inject('Login/DoLogin', { user_name: 'minuser', passwd: 'pass1234' })
-    await inject(
+    const callOwn = caller(() => b)
+    const { data } = await callOwn('Login/DoLogin', { user_name: 'minuser', passwd: 'pass1234' })
+    await callOwn(
       'ad.Users/BankSet',
       { bank_name: '工行', bank_sub: '支行', bank_user: '李', bank_card: '62220000' },
       data.token,
     )
-    expect(await inject('ad.Users/PointCash', {}, data.token)).toMatchObject({ data: { min: '200.00', sxf: '1' } })
-    expect(await inject('ad.Users/PointCashDo', { num: '100', type: 1, passmd: '654321' }, data.token)).toMatchObject({
+    expect(await callOwn('ad.Users/PointCash', {}, data.token)).toMatchObject({ data: { min: '200.00', sxf: '1' } })
+    expect(await callOwn('ad.Users/PointCashDo', { num: '100', type: 1, passmd: '654321' }, data.token)).toMatchObject({
       code: 400,
       msg: '最小提现金额为200.00元',
     })
