@@ -1,6 +1,6 @@
 import type { Static, TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Operation } from '../../src/api/operations'
+import type { Operation, ReplyOf } from '../../src/api/operations'
 import type { ServerConfig } from './config'
 import type { DB } from './db'
 import type { Envelope } from './envelope'
@@ -43,8 +43,13 @@ export interface OpContext<P = Params> {
 /** An operation returns its payload (sent as `ok(payload)`) or a whole envelope. */
 export type OpHandler<P = Params> = (ctx: OpContext<P>) => unknown | Envelope | Promise<unknown | Envelope>
 
-/** The handler of an operation of the map. */
-export type HandlerOf<O> = OpHandler<ParamsFor<O>>
+/**
+ * The handler of an operation of the map: it answers the reply the map declares (as it is, or in an envelope such
+ * as `ok(data, msg)`), or refuses by throwing (`refuse(msg, code, data)`).
+ */
+export type HandlerOf<O> = (
+  ctx: OpContext<ParamsFor<O>>,
+) => ReplyOf<O> | Envelope<ReplyOf<O>> | Promise<ReplyOf<O> | Envelope<ReplyOf<O>>>
 
 export interface Registry {
   /**

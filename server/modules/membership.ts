@@ -100,7 +100,7 @@ const buyGoods =
       })
     })()
     if (provider === 'alipay') return payment
-    return { code: CODE_PAY_WITH_WECHAT, msg: '请完成微信支付', data: { response: payment } }
+    refuse('请完成微信支付', CODE_PAY_WITH_WECHAT, { response: payment })
   }
 
 /** ad.Users/CodeList */
@@ -161,7 +161,10 @@ const sendAd: HandlerOf<typeof operations.SendAd> = ({ params }) => {
 
 /** ad.Users/FansCate */
 const fansCate: HandlerOf<typeof operations.FansCate> = ({ db }) =>
-  db.prepare('SELECT id, name FROM ad_packages WHERE on_sale = 1 ORDER BY sort, id').all()
+  db.prepare('SELECT id, name FROM ad_packages WHERE on_sale = 1 ORDER BY sort, id').all() as Array<{
+    id: number
+    name: string
+  }>
 
 /** ad.Users/Fans */
 const fans: HandlerOf<typeof operations.Fans> = ({ params, db, user, origin }) => {

@@ -30,7 +30,8 @@ export interface PaymentRow {
 }
 
 /** WeChat Pay's prepayment record as the app hands it to the SDK. */
-export interface WxPrepay {
+// a type, so that it reads as the app's record of WeChat Pay parameters
+export type WxPrepay = {
   appid: string
   partnerid: string
   prepayid: string

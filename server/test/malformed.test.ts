@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession } from '../core/auth'
-import type { OpHandler, ServerModule } from '../core/module'
+import type { ServerModule } from '../core/module'
 import { modules } from '../modules/index'
 import {
   dbState,
@@ -30,7 +30,7 @@ for (const name of ['LOGIN_ADDRESS', 'LOGIN_ACCOUNT', 'SMS_ADDRESS', 'SMS_PHONE'
 /** The parameters the last request's handler read, in order. */
 let reads: string[] = []
 
-function watched<P>(handler: OpHandler<P>): OpHandler<P> {
+function watched<C extends { params: unknown }, R>(handler: (ctx: C) => R): (ctx: C) => R {
   return (ctx) => {
     reads = []
     const params = new Proxy(ctx.params as object, {
@@ -39,7 +39,7 @@ function watched<P>(handler: OpHandler<P>): OpHandler<P> {
         return Reflect.get(target, key, receiver)
       },
     })
-    return handler({ ...ctx, params: params as P })
+    return handler({ ...ctx, params: params as C['params'] })
   }
 }
 
