@@ -112,6 +112,8 @@ describe('operation envelope', () => {
   it('refuses an operation without a valid token with code 401', async () => {
     const r = await post('/api/Test/Echo', { name: 'a' }, { token: 'forged' })
     expect(r.body.code).toBe(401)
+    // before its parameters are looked at
+    expect((await post('/api/Test/Echo', { name: ['a'] }, { token: 'forged' })).body.code).toBe(401)
     expect((await post('/api/Test/Open', {}, { token: '' })).body.data).toBe('open')
   })
 
