@@ -55,7 +55,7 @@ async function newUser(moneyCents = 0, inviter?: TestUser, b = built): Promise<T
   })
   if (moneyCents)
     b.db.transaction(() => moveMoney(b.db, { userId: id, account: 'money', cents: moneyCents, kind: 'test' }))()
-  const login = await callOp<Reply>(b, 'Login/DoLogin', { user_name: name, passwd: 'pass1234' })
+  const login = await callOp<{ token: string }>(b, 'Login/DoLogin', { user_name: name, passwd: 'pass1234' })
   const code = (b.db.prepare('SELECT invite_code FROM users WHERE id = ?').get(id) as { invite_code: string })
     .invite_code
   return { id, token: login.data.token, code }
@@ -332,10 +332,11 @@ describe('rewarded-video callback', () => {
   })
 
   it("counts today's and yesterday's income by the day in Shanghai", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2030-01-01T15:50:00Z')) // 1 January, 23:50 in Shanghai
+    // signed in that day: sessions end after a month unused
     const u = await newUser()
     try {
-      vi.useFakeTimers({ toFake: ['Date'] })
-      vi.setSystemTime(new Date('2030-01-01T15:50:00Z')) // 1 January, 23:50 in Shanghai
       await call<Reply>('ad.Users/RewardCallback', view(u, 'night-1'), u.token)
       vi.setSystemTime(new Date('2030-01-01T16:10:00Z')) // 2 January, 00:10
       await call<Reply>('ad.Users/RewardCallback', view(u, 'night-2'), u.token)
