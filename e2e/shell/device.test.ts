@@ -76,7 +76,10 @@ describe.each(PLATFORMS)('rewarded video in the %s shell', (platform) => {
     phone.script({ 'QuorvelRewardedVideo.show': watched.show })
     await play(page)
     const show = await phone.waitForCall('QuorvelRewardedVideo.show')
-    expect(show.options).toEqual({ adpid: expect.stringMatching(/\S/), urlCallback: { userId: expect.stringMatching(/^\d+$/), extra: '' } })
+    expect(show.options).toEqual({
+      adpid: expect.stringMatching(/\S/),
+      urlCallback: { userId: expect.stringMatching(/^\d+$/), extra: '' },
+    })
     await rewardPopup(page).waitFor()
     await expect.poll(() => viewCount(page)).toBe(String(before + 1))
     expect(reports).toEqual([JSON.stringify({ trans_id: 'trans_id' })])
@@ -121,7 +124,9 @@ describe.each(PLATFORMS)('the map picker of a new address in the %s shell', (pla
     phone.script({
       'QuorvelMap.chooseLocation': [
         { error: { message: '用户取消选择', code: 'CANCELLED' } },
-        { data: { name: '西湖文化广场(地铁站)', address: '浙江省杭州市下城区', latitude: 30.2775, longitude: 120.1631 } },
+        {
+          data: { name: '西湖文化广场(地铁站)', address: '浙江省杭州市下城区', latitude: 30.2775, longitude: 120.1631 },
+        },
       ],
     })
     await openLink(page, server, '/pages/add-address/add-address')

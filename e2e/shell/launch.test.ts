@@ -23,11 +23,21 @@ describe.each(PLATFORMS)('start-up in the %s shell', (platform) => {
     const { ctx, phone } = await shellContext(browser, server, platform)
     const user_name = `shell${platform}${Date.now() % 100000}`
     const passwd = 'shellpass1'
-    createUser(server.db, { user_name, phone: `136${String(Date.now() % 1e8).padStart(8, '0')}`, passwd, passmd: '123456', nickname: '壳' })
+    createUser(server.db, {
+      user_name,
+      phone: `136${String(Date.now() % 1e8).padStart(8, '0')}`,
+      passwd,
+      passmd: '123456',
+      nickname: '壳',
+    })
     const page = await ctx.newPage()
     await page.goto(server.url + '/')
     // the runtime of the build reports the shell's platform
-    expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe(platform)
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform(),
+      ),
+    ).toBe(platform)
     const ad = await phone.waitForCall('QuorvelLaunchAd.show')
     expect(ad.options).toEqual({ appId: expect.any(String), unitId: expect.any(String) })
     await phone.waitForCall('ScreenOrientation.lock')

@@ -146,7 +146,8 @@ export class NativeSide {
 
   private handlerFor(name: string): NativeHandler {
     const entry = this.table.get(name)
-    if (entry === undefined) return () => ({ error: { message: `"${name}" is not implemented by this device`, code: 'UNIMPLEMENTED' } })
+    if (entry === undefined)
+      return () => ({ error: { message: `"${name}" is not implemented by this device`, code: 'UNIMPLEMENTED' } })
     let one: NativeAnswer | NativeHandler
     if (Array.isArray(entry)) {
       const i = this.used.get(name) ?? 0
@@ -244,7 +245,9 @@ export class NativeSide {
       if (left <= 0) {
         const made = [...new Set(this.calls.map((c) => c.name))].join(', ') || 'none'
         const why = this.problems.length ? `; the page reported: ${this.problems.join(' | ')}` : ''
-        throw new Error(`${name}() was never called on ${this.platform} within ${timeout} ms (calls made: ${made})${why}`)
+        throw new Error(
+          `${name}() was never called on ${this.platform} within ${timeout} ms (calls made: ${made})${why}`,
+        )
       }
       await new Promise<void>((resolve) => {
         const t = setTimeout(resolve, left)

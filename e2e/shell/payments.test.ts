@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, snap, startServer, topScreen, type TestServer } from '../harness'
-import { demoInviteCode, enterPassword, homeOf, openPackage, payWith, registerUser, route, toPayment, toast } from '../membershipHelpers'
+import {
+  demoInviteCode,
+  enterPassword,
+  homeOf,
+  openPackage,
+  payWith,
+  registerUser,
+  route,
+  toPayment,
+  toast,
+} from '../membershipHelpers'
 import { ORDER_LIST, apiOrder, buyer, chargedCents, openLink, orderCard } from '../orderHelpers'
 import { PLATFORMS, expectAllSettled, shellContext, type NativeCall, type Phone } from './shell'
 import type { NativeAnswer } from './nativeSide'
@@ -30,7 +40,9 @@ function providerPays(token: string) {
         ? { provider, prepayid: (orderInfo as { prepayid: string }).prepayid }
         : { provider, order_string: orderInfo as string }
     const r = await server.call('Pay/DemoNotify', note, token)
-    return r.code === 200 ? { data: { resultCode: provider === 'alipay' ? '9000' : '0' } } : { error: { message: r.msg, code: '4000' } }
+    return r.code === 200
+      ? { data: { resultCode: provider === 'alipay' ? '9000' : '0' } }
+      : { error: { message: r.msg, code: '4000' } }
   }
 }
 
@@ -106,12 +118,16 @@ describe.each(PLATFORMS)('shop order payment in the %s shell', (platform) => {
     expectWxOrderInfo(phone, first.options.orderInfo)
     await page.locator('.van-toast', { hasText: '支付失败' }).waitFor()
     expect(await route(page)).toBe(ORDER_LIST)
-    expect(server.db.prepare('SELECT shop_order_status AS s FROM shop_orders WHERE order_sn = ?').get(sn)).toEqual({ s: 0 })
+    expect(server.db.prepare('SELECT shop_order_status AS s FROM shop_orders WHERE order_sn = ?').get(sn)).toEqual({
+      s: 0,
+    })
 
     await card.getByRole('button', { name: '去支付' }).click()
     await phone.waitForCall('QuorvelPay.pay', { seen: 1 })
     await expect.poll(() => route(page)).toBe('/pages/pay-success/pay-success')
-    expect(server.db.prepare('SELECT shop_order_status AS s FROM shop_orders WHERE order_sn = ?').get(sn)).toEqual({ s: 1 })
+    expect(server.db.prepare('SELECT shop_order_status AS s FROM shop_orders WHERE order_sn = ?').get(sn)).toEqual({
+      s: 1,
+    })
     expect(chargedCents(server, sn)).toBe(Math.round(Number(total) * 100))
     await snap(page, `shell-${platform}-8-shop-paid`)
     expectAllSettled(phone)

@@ -15,21 +15,28 @@ function header(name: string, methods: string[]): PluginHeader {
   const own = [...new Set([...INHERITED, ...methods])]
   return {
     name,
-    methods: [{ name: 'addListener' }, { name: 'removeListener' }, ...own.map((m) => ({ name: m, rtype: 'promise' as const }))],
+    methods: [
+      { name: 'addListener' },
+      { name: 'removeListener' },
+      ...own.map((m) => ({ name: m, rtype: 'promise' as const })),
+    ],
   }
 }
 
 export const PLUGIN_HEADERS: PluginHeader[] = [
   header('App', ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler']),
-  header('Camera', [
-    'getPhoto',
-    'pickImages',
-    'pickLimitedLibraryPhotos',
-    'getLimitedLibraryPhotos',
-  ]),
+  header('Camera', ['getPhoto', 'pickImages', 'pickLimitedLibraryPhotos', 'getLimitedLibraryPhotos']),
   header('Clipboard', ['write', 'read']),
   header('Device', ['getId', 'getInfo', 'getBatteryInfo', 'getLanguageCode', 'getLanguageTag']),
-  header('Keyboard', ['show', 'hide', 'setAccessoryBarVisible', 'setScroll', 'setStyle', 'setResizeMode', 'getResizeMode']),
+  header('Keyboard', [
+    'show',
+    'hide',
+    'setAccessoryBarVisible',
+    'setScroll',
+    'setStyle',
+    'setResizeMode',
+    'getResizeMode',
+  ]),
   header('Preferences', ['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld']),
   header('ScreenOrientation', ['orientation', 'lock', 'unlock']),
   header('SplashScreen', ['show', 'hide']),

@@ -72,7 +72,8 @@ export class Phone extends NativeSide {
 
 const ok = (data?: unknown): NativeAnswer => ({ data })
 const fail = (message: string, code?: string): NativeAnswer => ({ error: { message, ...(code ? { code } : {}) } })
-const names = (call: NativeCall) => (Array.isArray(call.options.permissions) ? call.options.permissions : []) as string[]
+const names = (call: NativeCall) =>
+  (Array.isArray(call.options.permissions) ? call.options.permissions : []) as string[]
 
 /** The device as shipped: everything works; a test scripts the unhappy answers. */
 function defaults(phone: Phone): Record<string, ScriptEntry> {
@@ -89,8 +90,24 @@ function defaults(phone: Phone): Record<string, ScriptEntry> {
     'App.removeAllListeners': ok(),
     'Device.getInfo': ok(
       ios
-        ? { platform: 'ios', operatingSystem: 'ios', osVersion: '17.5', model: 'iPhone15,2', manufacturer: 'Apple', isVirtual: false, webViewVersion: '17.5' }
-        : { platform: 'android', operatingSystem: 'android', osVersion: '14', model: 'Pixel 7', manufacturer: 'Google', isVirtual: false, webViewVersion: '126.0' },
+        ? {
+            platform: 'ios',
+            operatingSystem: 'ios',
+            osVersion: '17.5',
+            model: 'iPhone15,2',
+            manufacturer: 'Apple',
+            isVirtual: false,
+            webViewVersion: '17.5',
+          }
+        : {
+            platform: 'android',
+            operatingSystem: 'android',
+            osVersion: '14',
+            model: 'Pixel 7',
+            manufacturer: 'Google',
+            isVirtual: false,
+            webViewVersion: '126.0',
+          },
     ),
     'Device.getId': ok({ identifier: 'simulated-device' }),
     'Device.getLanguageCode': ok({ value: 'zh' }),
