@@ -207,3 +207,30 @@ describe.each(PLATFORMS)('hot update in the %s shell', (platform) => {
     await ctx.close()
   })
 })
+
+describe.each(PLATFORMS)('the on-screen keyboard in the %s shell', (platform) => {
+  it('keeps the focused field above the keyboard while the web view is shorter, and gives the room back', async () => {
+    const { ctx, phone } = await shellContext(browser, server, platform)
+    const { page } = await buyer(browser, server, ctx)
+    phone.page = page
+    await page.setViewportSize({ width: 375, height: 667 })
+    await openLink(page, server, '/pages/add-address/add-address')
+    const field = topScreen(page).locator('input:not([readonly])').last()
+    await field.focus()
+    await phone.keyboard(290)
+    const visible = () =>
+      field.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return r.top >= 0 && r.bottom <= innerHeight
+      })
+    await expect.poll(visible).toBe(true)
+    expect(await page.evaluate(() => innerHeight)).toBe(667 - 290)
+    await field.fill('310012')
+    await snap(page, `shell-${platform}-11-keyboard`)
+    await field.blur()
+    await phone.keyboard(0)
+    await expect.poll(() => page.evaluate(() => innerHeight)).toBe(667)
+    expectAllSettled(phone)
+    await ctx.close()
+  })
+})

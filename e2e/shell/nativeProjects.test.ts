@@ -11,7 +11,13 @@ import { PLUGIN_HEADERS } from './plugins'
 const root = path.resolve(import.meta.dirname, '../..')
 const read = (p: string) => fs.readFileSync(path.join(root, p), 'utf8')
 const OWN = PLUGIN_HEADERS.filter((h) => h.name.startsWith('Quorvel'))
-const INHERITED = new Set(['addListener', 'removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'])
+const INHERITED = new Set([
+  'addListener',
+  'removeListener',
+  'removeAllListeners',
+  'checkPermissions',
+  'requestPermissions',
+])
 const own = (name: string) =>
   OWN.find((h) => h.name === name)!
     .methods.map((m) => m.name)
@@ -43,7 +49,9 @@ describe('the native projects', () => {
       expect(own(name), `${name} in the simulated shells`).toEqual(methods)
       const java = read(`${javaDir}/${name}Plugin.java`)
       expect(java).toContain(`@CapacitorPlugin(name = "${name}")`)
-      const javaMethods = [...java.matchAll(/@PluginMethod(?:\([^)]*\))?\s+public void (\w+)\(PluginCall/g)].map((x) => x[1])
+      const javaMethods = [...java.matchAll(/@PluginMethod(?:\([^)]*\))?\s+public void (\w+)\(PluginCall/g)].map(
+        (x) => x[1],
+      )
       expect(javaMethods.sort(), `${name} on Android`).toEqual(methods)
       expect(main).toContain(`registerPlugin(${name}Plugin.class)`)
       const swift = read(`ios/App/App/Plugins/${name}Plugin.swift`)
@@ -67,7 +75,9 @@ describe('the native projects', () => {
       expect(r.status, r.stderr + r.stdout).toBe(0)
       for (const web of ['android/app/src/main/assets/public', 'ios/App/App/public'])
         expect(fs.readFileSync(path.join(copy, web, 'index.html'), 'utf8')).toBe(read('dist/index.html'))
-      const config = JSON.parse(fs.readFileSync(path.join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'))
+      const config = JSON.parse(
+        fs.readFileSync(path.join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'),
+      )
       expect(config.appId).toBe(JSON.parse(read('app.version.json')).appId)
       for (const plugin of ['@capacitor/app', '@capacitor/camera', '@capacitor/keyboard', '@capacitor/status-bar'])
         expect(r.stdout).toContain(plugin)
