@@ -170,11 +170,14 @@ describe('the Android back button', () => {
   })
 })
 
-describe.each(PLATFORMS)('hot update in the %s shell', (platform) => {
-  async function publish(url: string) {
+describe.each(PLATFORMS)('updates in the %s shell', (platform) => {
+  // the other screens of this file run without a published update
+  afterAll(() => publish('/', '2', '108'))
+
+  async function publish(url: string, type = '1', version = '120') {
     for (const [key, value] of [
-      ['app_version', '120'],
-      ['app_version_type', '1'],
+      ['app_version', version],
+      ['app_version_type', type],
       ['hot_url', url],
     ]) {
       const res = await fetch(`${server.url}/dev/settings`, {
@@ -203,6 +206,20 @@ describe.each(PLATFORMS)('hot update in the %s shell', (platform) => {
       await page.locator('.van-toast', { hasText: '更新包校验失败，已停止更新' }).waitFor()
       expect(phone.callsOf('QuorvelUpdate.apply')).toEqual([])
     }
+    expectAllSettled(phone)
+    await ctx.close()
+  })
+
+  it('opens the installer address in the system browser from the update prompt', async () => {
+    await publish('/', '2')
+    const { ctx, phone } = await shellContext(browser, server, platform)
+    const page = await homeOf(ctx, server)
+    await expect.poll(() => route(page), { timeout: 6000 }).toBe('/pages/update-prompt/update-prompt')
+    await topScreen(page).getByRole('button', { name: '立即更新' }).click()
+    const open = await phone.waitForCall('QuorvelUpdate.openExternal')
+    expect(String(open.options.url)).toMatch(/^https?:\/\/.+\.apk$/)
+    // the shell opened it outside: no second window of the web view
+    expect(ctx.pages()).toHaveLength(1)
     expectAllSettled(phone)
     await ctx.close()
   })
