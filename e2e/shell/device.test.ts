@@ -170,6 +170,26 @@ describe('the Android back button', () => {
   })
 })
 
+describe('the iOS side swipe', () => {
+  it('closes an inner screen and leaves a tab screen alone', async () => {
+    const { ctx, phone } = await shellContext(browser, server, 'ios')
+    const page = await homeOf(ctx, server)
+    await switchToTab(page, '我的')
+    await topScreen(page).getByText('收款方式', { exact: true }).click()
+    await expect.poll(() => route(page)).toBe('/pages_sub/shoukuan/shoukuan')
+    // the view controller's edge-swipe recogniser: bridge.triggerWindowJSEvent("quorvelSwipeBack")
+    await phone.trigger(page, 'quorvelSwipeBack', 'window')
+    await expect.poll(() => route(page)).toBe('/pages/my/my')
+    await phone.trigger(page, 'quorvelSwipeBack', 'window')
+    // a page transition would have started within two frames
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await route(page)).toBe('/pages/my/my')
+    expect(phone.callsOf('App.exitApp')).toEqual([])
+    expectAllSettled(phone)
+    await ctx.close()
+  })
+})
+
 describe.each(PLATFORMS)('updates in the %s shell', (platform) => {
   // the other screens of this file run without a published update
   afterAll(() => publish('/', '2', '108'))
