@@ -48,7 +48,8 @@ export default mergeConfig(
             hookTimeout: 60000,
             pool: 'forks',
             maxWorkers: 4,
-            sequence: { groupOrder: 1 },
+            // after the other browser tests, so the two sets of browsers do not share the cores
+            sequence: { groupOrder: 2 },
           },
         },
       ],
