@@ -106,6 +106,7 @@ describe.each(PLATFORMS)('rewarded video in the %s shell', (platform) => {
     const failing = video(phone, token, { code: -5005, errMsg: '广告加载失败，请过段时间重新加载' })
     phone.script({ 'QuorvelRewardedVideo.show': failing.show })
     await play(page)
+    await phone.waitForCall('QuorvelRewardedVideo.show')
     await page.getByText('获取广告失败,请稍后重试 [-5005]').waitFor()
     await page.locator('.comp-common-pop').getByText('知道了').click()
     // a show the SDK rejects outright reports its code the same way

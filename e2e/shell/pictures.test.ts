@@ -38,7 +38,10 @@ async function settingsIn(platform: Platform) {
 
 /** Taps "头像"; on Android answers the explanation; resolves when the shell was asked for the picture or not. */
 async function tapAvatar(page: Page, phone: Phone, explain: 'confirm' | 'cancel' | 'none') {
+  const checks = phone.callsOf('QuorvelPermissions.checkPermissions').length
   await topScreen(page).locator('[data-row="0"]').click()
+  // Android asks the system first; a check that never arrives fails here with its name
+  if (phone.platform === 'android') await phone.waitForCall('QuorvelPermissions.checkPermissions', { seen: checks })
   if (explain === 'none') return
   const why = dialog(page, '获取权限说明 :')
   await why.waitFor()
