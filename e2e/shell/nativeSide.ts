@@ -75,6 +75,12 @@ export class NativeSide {
   private readonly used = new Map<string, number>()
   private readonly changed: Array<() => void> = []
 
+  /**
+   * Android answers through the web-message listener where the WebView offers it, else (older WebViews, or the
+   * shell's legacy-bridge setting) by evaluating `window.Capacitor.fromNative(…)`, as iOS always does.
+   */
+  androidReplies: 'webMessage' | 'evaluate' = 'webMessage'
+
   constructor(
     readonly platform: Platform,
     defaults: Record<string, ScriptEntry>,
@@ -177,15 +183,15 @@ export class NativeSide {
     if (page.isClosed()) return
     await page
       .evaluate(
-        ([platform, r]) => {
+        ([message, r]) => {
           const w = window as unknown as {
             androidBridge?: { onmessage?: (e: { data: string }) => void }
             Capacitor: { fromNative(r: unknown): void }
           }
-          if (platform === 'android') w.androidBridge!.onmessage!({ data: JSON.stringify(r) })
+          if (message) w.androidBridge!.onmessage!({ data: JSON.stringify(r) })
           else w.Capacitor.fromNative(r)
         },
-        [this.platform, result] as const,
+        [this.platform === 'android' && this.androidReplies === 'webMessage', result] as const,
       )
       .catch(() => undefined) // the page went away meanwhile
   }
