@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { spawnSync } from 'node:child_process'
 import { describe, expect, it } from 'vitest'
-import { PLUGIN_HEADERS } from './plugins'
+import { PLUGIN_HEADERS } from '../../src/test/pluginHeaders'
 
 // What can be checked of the native projects without the Android SDK or Xcode: that each shell registers the
 // app's plugins under the names and with the methods the web side calls (the table the simulated shells answer

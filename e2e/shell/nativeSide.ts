@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
-import { PLUGIN_HEADERS } from './plugins'
+import { PLUGIN_HEADERS } from '../../src/test/pluginHeaders'
 
 /**
  * The native half of a Capacitor shell, simulated at Capacitor's own bridge. Before any page script runs it injects

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { PLUGIN_HEADERS } from '../../e2e/shell/plugins'
+import { PLUGIN_HEADERS } from '@/test/pluginHeaders'
 
 // The platform services through Capacitor's real runtime, as the Android shell runs them: the native bridge script
 // the shell injects, the plugin headers it announces, and a native side answering on `androidBridge`. Nothing of
