@@ -3,7 +3,8 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, snap, startServer, topScreen, type TestServer } from '../harness'
 import { homeOf, look, switchToTab } from '../membershipHelpers'
 import { route } from '../myHelpers'
-import { buyer, openLink } from '../orderHelpers'
+import { STORE_ID, STORE_NAME, SURE_ORDER, buyer, openLink } from '../orderHelpers'
+import { openStore } from '../storeHelpers'
 import { PLATFORMS, expectAllSettled, shellContext, type NativeCall, type Phone } from './shell'
 import type { NativeAnswer } from './nativeSide'
 
@@ -146,6 +147,30 @@ describe.each(PLATFORMS)('the map picker of a new address in the %s shell', (pla
     // no browser picker in the shells
     expect(await page.locator('.location-picker').count()).toBe(0)
     await snap(page, `shell-${platform}-10-address-picked`)
+    expectAllSettled(phone)
+    await ctx.close()
+  })
+})
+
+describe.each(PLATFORMS)('the store on the system map in the %s shell', (platform) => {
+  it('opens the pick-up store of an order confirmation in the map app', async () => {
+    const { ctx, phone } = await shellContext(browser, server, platform)
+    const { page } = await buyer(browser, server, ctx)
+    await openStore(page, '湖滨', STORE_NAME)
+    const screen = topScreen(page)
+    await screen.locator('.store-detail__cat', { hasText: '季节限定' }).click()
+    await screen.locator('.comp-product', { hasText: '桂花酒酿圆子' }).getByText('加入购物车').click()
+    await screen.locator('.comp-cart__pay').click()
+    await expect.poll(() => route(page)).toBe(SURE_ORDER)
+    await topScreen(page).locator('.sure-order__head').click()
+    const open = await phone.waitForCall('QuorvelMap.openLocation')
+    const store = server.db.prepare('SELECT lat, lng FROM shop_stores WHERE id = ?').get(STORE_ID) as {
+      lat: number
+      lng: number
+    }
+    expect(open.options).toMatchObject({ latitude: store.lat, longitude: store.lng, name: STORE_NAME })
+    // the shell's map app, not a browser tab
+    expect(ctx.pages()).toHaveLength(1)
     expectAllSettled(phone)
     await ctx.close()
   })
