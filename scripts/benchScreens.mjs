@@ -190,7 +190,7 @@ export function missed(r) {
 
 /** Prints the performance table of the runs. */
 export function printPerformance(rows) {
-  const w = Math.max(...rows.map(([s]) => [...s.title].length))
+  const w = Math.max('screen'.length, ...rows.map(([s]) => [...s.title].length))
   const pad = (t) => t + ' '.repeat(w - [...t].length)
   console.log(
     `  ${pad('screen')}  perf   FCP      LCP      TBT      CLS     goals (perf ≥ ${GOALS.perf}, LCP ≤ ${GOALS.lcpMs / 1000} s, TBT ≤ ${GOALS.tbtMs} ms, CLS ≤ ${GOALS.cls})`,

@@ -1,6 +1,5 @@
-import { closeToast, showConfirmDialog, showLoadingToast, showToast, showSuccessToast } from 'vant'
+import { closeToast, showLoadingToast, showToast, showSuccessToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './feedback.css'
 
 /** How long one message stays readable. */
@@ -110,9 +109,14 @@ export interface ConfirmOptions {
   cancelColor?: string
 }
 
-/** A confirm/cancel dialog; resolves true on confirm, false on cancel. */
-export function confirm(opts: ConfirmOptions): Promise<boolean> {
-  return showConfirmDialog({
+/**
+ * A confirm/cancel dialog; resolves true on confirm, false on cancel (also when the dialog's code
+ * cannot be loaded, so nothing is done without a yes).
+ */
+export async function confirm(opts: ConfirmOptions): Promise<boolean> {
+  const dialog = await import('./confirmDialog').catch(() => undefined)
+  if (!dialog) return false
+  return dialog.showConfirmDialog({
     title: opts.title,
     message: opts.message,
     confirmButtonText: opts.confirmText,
