@@ -36,14 +36,19 @@ describe('pictures and tags of the shop screens', () => {
     await openStore(page, '湖滨', '青禾茶事（湖滨店）')
     const tags = topScreen(page).locator('.comp-tags-big__tag')
     await expect.poll(() => tags.count()).toBe(3)
-    const width = page.viewportSize()!.width
-    for (let i = 0; i < 3; i++) {
-      const b = await box(tags.nth(i))
-      expect(b.x).toBeGreaterThanOrEqual(0)
-      expect(b.x + b.width).toBeLessThanOrEqual(width)
+    for (const [width, height] of [
+      [375, 812],
+      [320, 568],
+    ]) {
+      await page.setViewportSize({ width, height })
+      for (let i = 0; i < 3; i++) {
+        const b = await box(tags.nth(i))
+        expect(b.x).toBeGreaterThanOrEqual(0)
+        expect(b.x + b.width).toBeLessThanOrEqual(width)
+      }
+      await fitsWidth(page)
+      await snap(page, `shop-pictures-1-coupon-tags-${width}`)
     }
-    await fitsWidth(page)
-    await snap(page, 'shop-pictures-1-coupon-tags')
   })
 
   it('shows the image viewer index clear of its close control and of the title bar', async () => {
