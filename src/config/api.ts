@@ -1,6 +1,6 @@
 import { createApiClient, type ApiClient } from '@/api/ApiClient'
 import type { Params, PostOptions } from '@/api/types'
-import { msg } from '@/platform/feedback'
+import { notify } from '@/platform/feedback'
 import { useSessionStore } from '@/store/session'
 import { BaseConfig } from './BaseConfig'
 import { endSession } from './session'
@@ -9,7 +9,7 @@ let client: ApiClient = createApiClient({
   baseUrl: BaseConfig.baseUrl,
   timeoutMs: BaseConfig.timeoutMs,
   getToken: () => useSessionStore().token,
-  notify: msg,
+  notify,
   onTokenInvalid: () => void endSession(),
 })
 
