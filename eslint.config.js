@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import pluginProxy from './eslint-rules/pluginProxy.js'
 
 export default [
   { ignores: ['dist/', 'data/', 'node_modules/', 'test-results/', 'android/', 'ios/', 'public/'] },
@@ -27,6 +28,15 @@ export default [
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-explicit-any': 'error',
       'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  {
+    // a Capacitor plugin proxy is thenable: it must never become a promise's value
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { quorvel: { rules: { 'no-plugin-proxy-value': pluginProxy } } },
+    rules: {
+      'quorvel/no-plugin-proxy-value': ['error', { registerIn: ['src/platform/plugins/nativePlugin.ts'] }],
     },
   },
   {
