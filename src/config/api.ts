@@ -1,5 +1,5 @@
-import { createApiClient, type ApiClient } from '@/api/ApiClient'
-import type { Params, PostOptions } from '@/api/types'
+import { createApiClient, type ApiClient, type PostArgs } from '@/api/ApiClient'
+import type { Operation } from '@/api/operations'
 import { notify } from '@/platform/feedback'
 import { useSessionStore } from '@/store/session'
 import { BaseConfig } from './BaseConfig'
@@ -13,9 +13,9 @@ let client: ApiClient = createApiClient({
   onTokenInvalid: () => void endSession(),
 })
 
-/** The one road to the back end. Screens call `api.post(path, params, options)`. */
+/** The one road to the back end. Screens call `api.post(operations.X, params, options)`. */
 export const api: ApiClient = {
-  post: <T>(path: string, params?: Params, options?: PostOptions) => client.post<T>(path, params, options),
+  post: <O extends Operation>(operation: O, ...args: PostArgs<O>) => client.post(operation, ...args),
 }
 
 /** Replaces the client (component tests use a recording fake). */

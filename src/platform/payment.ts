@@ -1,4 +1,5 @@
 import { api } from '@/config/api'
+import { operations } from '@/api/operations'
 import { isApiFailure } from '@/api/types'
 import { osName } from './device'
 import { isNative } from './native'
@@ -133,7 +134,7 @@ export async function requestPayment(req: PaymentRequest): Promise<void> {
 }
 
 /** What the browser's "确认支付" sends the back end, standing in for the provider's notification. */
-function demoNotification(req: PaymentRequest): Record<string, string> | undefined {
+function demoNotification(req: PaymentRequest): { provider: string; [key: string]: string } | undefined {
   if (req.provider === 'wxpay') {
     const prepayid = isRecord(req.orderInfo) ? textOf(req.orderInfo.prepayid) : ''
     return prepayid ? { provider: 'wxpay', prepayid } : undefined
@@ -161,7 +162,7 @@ async function webPayment(req: PaymentRequest): Promise<void> {
       amount,
       pay: async () => {
         try {
-          await api.post('Pay/DemoNotify', notification)
+          await api.post(operations.DemoNotify, notification)
         } catch (e) {
           throw new Error(isApiFailure(e) ? e.data.msg || '支付失败' : '支付失败', { cause: e })
         }

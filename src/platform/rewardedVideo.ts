@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core'
 import { api } from '@/config/api'
+import { operations } from '@/api/operations'
 import { isNative } from './native'
 
 /**
@@ -135,7 +136,7 @@ function nativeAd(opts: RewardedVideoOptions, on: Listeners): Pick<RewardedVideo
 /** The report the advertising service sends the back end after a completed view. A refusal changes nothing here. */
 async function serverCallback(opts: RewardedVideoOptions): Promise<void> {
   const report = api
-    .post('ad.Users/RewardCallback', {
+    .post(operations.RewardCallback, {
       trans_id: uuid(),
       user_id: opts.urlCallback.userId,
       extra: opts.urlCallback.extra,

@@ -1,5 +1,4 @@
 /** Reply records of the membership operations (packages, codes, orders, ads, team, invitations). */
-import type { WxOrderInfo } from '@/platform/payment'
 
 /** A package as `ad.Goods/AdGoodsDetail` returns it. */
 export interface PackageRecord {
@@ -15,8 +14,19 @@ export interface PackageRecord {
   img?: string
 }
 
+/** A package card of "ad.Goods/AdGoodsList". */
+export interface PackageCard {
+  id?: number | string
+  name: string
+  count: number | string
+  price: string
+  img: string
+}
+
+type WxOrderKey = 'appid' | 'appId' | 'noncestr' | 'package' | 'partnerid' | 'prepayid' | 'timestamp' | 'sign'
+
 /** WeChat prepayment parameters as the back end sends them (numbers possible where text is due). */
-export type WxPayParams = Partial<Record<keyof WxOrderInfo, string | number>> & Record<string, unknown>
+export type WxPayParams = Partial<Record<WxOrderKey, string | number>> & Record<string, unknown>
 
 /** The envelope data of a refused WeChat purchase. */
 export interface BuyRefusalData {
