@@ -281,6 +281,8 @@ describe('delivery without an accepted preview', () => {
     await payButton().trigger('click')
     await flushPromises()
     expect(api.callsTo('shop_order/add_new')[0].params).toMatchObject({ address_id: 2, user_get: 2 })
+    // the paid order moves on before the next case starts
+    await vi.waitFor(() => expect(route()).toBe('/pages/pay-success/pay-success'))
   })
 
   it('a tap while the preview is under way waits for it and is judged on its answer', async () => {
