@@ -361,6 +361,7 @@ describe('coupons', () => {
     await flushPromises()
     expect(api.callsTo('shop_order/add_new')[0].params).toMatchObject({ coupons_id: 4, user_get: 1 })
     expect(api.callsTo('shop_order/pay1')[0].params).toEqual({ order_sn: 'SO1', money: '26.30', pay_type: 1 })
+    await vi.waitFor(() => expect(route()).toBe('/pages/pay-success/pay-success'))
   })
 })
 
