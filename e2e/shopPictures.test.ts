@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator } from 'playwright-core'
 import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
-import { openStore, shopper } from './storeHelpers'
-import { fitsWidth, openLink } from './orderHelpers'
+import { openStore, route, shopper } from './storeHelpers'
+import { fitsWidth } from './orderHelpers'
 
 let server: TestServer
 let browser: Browser
@@ -84,7 +84,10 @@ describe('pictures and tags of the shop screens', () => {
       await held
       await r.continue()
     })
-    await openLink(page, server, '/pages_sub/shoukuan/shoukuan')
+    // the sub-package screen loads its own chunk: room for a busy machine
+    await page.goto(`${server.url}/#/pages_sub/shoukuan/shoukuan`)
+    await page.reload()
+    await expect.poll(() => route(page), { timeout: 15000 }).toBe('/pages_sub/shoukuan/shoukuan')
     const wx = topScreen(page).locator('[data-kind="wx"]')
     await wx.getByText('微信二维码：').waitFor()
     // nothing that can fail to load: no picture element without an address, no broken one
