@@ -116,16 +116,18 @@ export interface ConfirmOptions {
 export async function confirm(opts: ConfirmOptions): Promise<boolean> {
   const dialog = await import('./confirmDialog').catch(() => undefined)
   if (!dialog) return false
-  return dialog.showConfirmDialog({
-    title: opts.title,
-    message: opts.message,
-    confirmButtonText: opts.confirmText,
-    cancelButtonText: opts.cancelText,
-    confirmButtonColor: opts.confirmColor,
-    cancelButtonColor: opts.cancelColor,
-    messageAlign: 'center',
-  }).then(
-    () => true,
-    () => false,
-  )
+  return dialog
+    .showConfirmDialog({
+      title: opts.title,
+      message: opts.message,
+      confirmButtonText: opts.confirmText,
+      cancelButtonText: opts.cancelText,
+      confirmButtonColor: opts.confirmColor,
+      cancelButtonColor: opts.cancelColor,
+      messageAlign: 'center',
+    })
+    .then(
+      () => true,
+      () => false,
+    )
 }
