@@ -169,6 +169,10 @@ export async function audit(chrome, url, screen, categories = ['performance']) {
       tbtMs: ms(a['total-blocking-time']),
       cls: ms(a['cumulative-layout-shift']),
       lcpElement: a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+      // the longest main-thread tasks (simulated time), with the script each is credited to
+      longTasks: (a['long-tasks']?.details?.items ?? [])
+        .slice(0, 4)
+        .map((t) => ({ url: String(t.url), startMs: t.startTime, ms: t.duration })),
       finalUrl: lhr.finalDisplayedUrl,
     }
   } catch (e) {
@@ -206,5 +210,8 @@ export function printPerformance(rows) {
       `  ${pad(s.title)}  ${String(r.perf).padEnd(5)}  ${sec(r.fcpMs)} ${sec(r.lcpMs)} ${`${Math.round(r.tbtMs)} ms`.padEnd(8)} ${r.cls.toFixed(3).padEnd(7)} ${miss.length ? 'MISSED: ' + miss.join(', ') : 'met'}`,
     )
     if (process.env.BENCH_VERBOSE && r.lcpElement) console.log(`      LCP element: ${r.lcpElement.slice(0, 160)}`)
+    if (process.env.BENCH_VERBOSE)
+      for (const t of r.longTasks ?? [])
+        console.log(`      long task ${Math.round(t.ms)} ms at ${Math.round(t.startMs)} ms: ${t.url.split('/').pop()}`)
   }
 }
