@@ -151,7 +151,7 @@ async function webPayment(req: PaymentRequest): Promise<void> {
     req.amount ?? (notification.order_string ? alipayAmount(notification.order_string) : undefined) ?? undefined
   const [{ mountInColumn }, { default: CashierSheet }] = await Promise.all([
     import('./web/mount'),
-    import('./web/CashierSheet.vue'),
+    import('./web/cashier-sheet.vue'),
   ])
   // one cashier at a time: a new request gives up the one still open
   closeOpenCashier?.()

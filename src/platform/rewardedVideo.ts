@@ -173,7 +173,7 @@ function webAd(opts: RewardedVideoOptions, on: Listeners): Pick<RewardedVideoAd,
     if (!opts.adpid) return on.emit('error', adError(-5001))
     let parts
     try {
-      parts = await Promise.all([import('./web/mount'), import('./web/RewardedVideoOverlay.vue')])
+      parts = await Promise.all([import('./web/mount'), import('./web/rewarded-video-overlay.vue')])
     } catch (e) {
       console.warn('advertisement view failed to load', e)
       return on.emit('error', adError(-5005))

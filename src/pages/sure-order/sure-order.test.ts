@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { emit } from '@/platform/events'
 import { nav } from '@/platform/navigation/pageStack'
 import { storage } from '@/platform/storage'
-import { installActivationKeys } from '@/platform/activationKeys'
+import { installKeyboardActivation } from '@/platform/keyboardActivation'
 import { installFakeApi } from '@/test/fakeApi'
 import { openScreen } from '@/test/mountScreen'
 
@@ -111,7 +111,7 @@ describe('the address header', () => {
     w.get('.sure-order__head').element.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }))
 
   it('is one named control: Enter and Space each start the navigation once, in delivery they open the list once', async () => {
-    const stop = installActivationKeys()
+    const stop = installKeyboardActivation()
     try {
       await open()
       const head = w.get('.sure-order__head')

@@ -41,7 +41,7 @@ function activate(e: KeyboardEvent) {
 
 let installed: (() => void) | undefined
 
-export function installActivationKeys(root: HTMLElement = document.body): () => void {
+export function installKeyboardActivation(root: HTMLElement = document.body): () => void {
   if (installed) return installed
   focusable(root)
   const observer = new MutationObserver((changes) => {

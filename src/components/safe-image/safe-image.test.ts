@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import SafeImage from './SafeImage.vue'
+import SafeImage from './safe-image.vue'
 
 describe('SafeImage', () => {
   it('shows the placeholder until the picture has loaded, then only the picture', async () => {

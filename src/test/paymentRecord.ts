@@ -1,14 +1,3 @@
-import type { VueWrapper } from '@vue/test-utils'
-
-export { openScreen } from '@/test/mountScreen'
-
-/** The button with exactly this text, inside a screen or a part of it. */
-export function buttonByText(w: Pick<VueWrapper, 'findAll'>, text: string) {
-  const b = w.findAll('button').find((x) => x.text() === text)
-  if (!b) throw new Error(`no button "${text}"`)
-  return b
-}
-
 /** A bound-or-not collection-account record with empty details. */
 export function paymentRecord(fields: Record<string, unknown> = {}) {
   return {

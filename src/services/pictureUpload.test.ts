@@ -3,7 +3,7 @@ import { installFakeApi } from '@/test/fakeApi'
 import type { Params } from '@/api/types'
 import { msg } from '@/platform/feedback'
 import { uploadToQiniu } from '@/platform/qiniu'
-import { fetchUploadToken, qiniuKey, uploadBase64Sequence, uploadViaQiniu, type PictureRef } from './upload'
+import { fetchUploadToken, qiniuKey, uploadBase64Sequence, uploadViaQiniu, type PictureRef } from './pictureUpload'
 
 vi.mock('@/platform/qiniu', () => ({ uploadToQiniu: vi.fn() }))
 vi.mock('@/platform/feedback', async (importOriginal) => ({

@@ -101,7 +101,7 @@ describe('the keyboard never hides the field being typed in', () => {
     await topScreen(page).getByText('欢迎登录').waitFor()
     await topScreen(page).getByRole('button', { name: '没有账号？立即注册' }).click()
     await topScreen(page).getByText('欢迎注册').waitFor()
-    await typeInto(page, topScreen(page).getByPlaceholder('请输入邀请码'), 'finish-6-keyboard-login')
+    await typeInto(page, topScreen(page).getByPlaceholder('请输入邀请码'), 'keyboard-6-login')
     await ctx.close()
   })
 
@@ -109,7 +109,7 @@ describe('the keyboard never hides the field being typed in', () => {
     const page = await hub()
     await topScreen(page).getByRole('button', { name: '提现', exact: true }).click()
     await expect.poll(() => route(page)).toBe('/pages/balance-withdraw/balance-withdraw')
-    await typeInto(page, topScreen(page).getByPlaceholder('请输入提现金额(整百金额)'), 'finish-7-keyboard-withdraw')
+    await typeInto(page, topScreen(page).getByPlaceholder('请输入提现金额(整百金额)'), 'keyboard-7-withdraw')
     await page.context().close()
   })
 
@@ -124,7 +124,7 @@ describe('the keyboard never hides the field being typed in', () => {
       const scroller = el.closest('.page__scroll') as HTMLElement
       scroller.scrollTop = 0
     })
-    await typeInto(page, field, 'finish-8-keyboard-recharge')
+    await typeInto(page, field, 'keyboard-8-recharge')
     await page.context().close()
   })
 })

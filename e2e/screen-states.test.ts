@@ -64,7 +64,7 @@ describe('loading', () => {
     await screen.locator('.screen-skeleton').waitFor()
     expect(await screen.locator('.message__row').count()).toBe(0)
     expect(await screen.locator('.van-empty').count()).toBe(0)
-    await snap(page, 'finish-1-skeleton')
+    await snap(page, 'states-1-skeleton')
     release()
     await expect.poll(() => screen.locator('.message__row').count()).toBeGreaterThan(0)
     expect(await screen.locator('.screen-skeleton').count()).toBe(0)
@@ -81,7 +81,7 @@ describe('empty lists and the end of a list', () => {
     await screen.getByRole('tab', { name: '已完成' }).click()
     await screen.locator('.van-empty', { hasText: '暂无订单' }).waitFor()
     expect(await screen.locator('.comp-order').count()).toBe(0)
-    await snap(page, 'finish-2-empty-orders')
+    await snap(page, 'states-2-empty-orders')
   })
 
   it('shows the empty state of a search without results', async () => {
@@ -93,7 +93,7 @@ describe('empty lists and the end of a list', () => {
     await field.press('Enter')
     await topScreen(page).locator('.van-empty', { hasText: '未搜索到结果' }).waitFor()
     expect(await topScreen(page).locator('.comp-store').count()).toBe(0)
-    await snap(page, 'finish-3-empty-search')
+    await snap(page, 'states-3-empty-search')
   })
 
   it('says "没有更多了" under a full list whose next page is empty, and asks again at the bottom', async () => {
@@ -116,7 +116,7 @@ describe('empty lists and the end of a list', () => {
     await toBottom()
     await screen.getByText('没有更多了').waitFor()
     await expect.poll(() => asked.n).toBe(before + 1)
-    await snap(page, 'finish-4-no-more')
+    await snap(page, 'states-4-no-more')
     // away from the bottom and back: the same page is asked for again
     await scroller.evaluate((el) => el.scrollTo(0, 0))
     await toBottom()
@@ -145,7 +145,7 @@ describe('offline', () => {
     const bar = await page.getByText('网络已断开').boundingBox()
     const header = await screen.locator('.comp-my-nav').boundingBox()
     expect(bar!.y + bar!.height).toBeLessThanOrEqual(header!.y + 1)
-    await snap(page, 'finish-5-offline')
+    await snap(page, 'states-5-offline')
 
     const asked = countCalls(page, 'Index/NoticeLists')
     await ctx.setOffline(false)

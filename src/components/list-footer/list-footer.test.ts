@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import ListFooter from './ListFooter.vue'
+import ListFooter from './list-footer.vue'
 
 type Props = InstanceType<typeof ListFooter>['$props']
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { installActivationKeys } from './activationKeys'
+import { installKeyboardActivation } from './keyboardActivation'
 
 let stop: (() => void) | undefined
 afterEach(() => {
@@ -8,10 +8,10 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-describe('installActivationKeys', () => {
+describe('installKeyboardActivation', () => {
   it('makes picture buttons, present and added later, reachable and usable with Enter and Space', async () => {
     document.body.innerHTML = '<img id="a" role="button" alt="关闭"><button id="b">x</button>'
-    stop = installActivationKeys()
+    stop = installKeyboardActivation()
     const late = document.createElement('div')
     late.setAttribute('role', 'button')
     document.body.append(late)
@@ -31,7 +31,7 @@ describe('installActivationKeys', () => {
 
   it('keeps a tabindex the element already has', () => {
     document.body.innerHTML = '<span id="s" role="button" tabindex="-1"></span>'
-    stop = installActivationKeys()
+    stop = installKeyboardActivation()
     expect(document.getElementById('s')!.tabIndex).toBe(-1)
   })
 })
@@ -42,7 +42,7 @@ describe('nameless kit controls', () => {
       '<div class="van-nav-bar__left" id="arrow"><i class="van-icon"></i></div>' +
       '<div class="van-nav-bar__left" id="text"><span>返回首页</span></div>' +
       '<i class="van-popup__close-icon" role="button" id="cross"></i>'
-    stop = installActivationKeys()
+    stop = installKeyboardActivation()
     const arrow = document.getElementById('arrow')!
     expect([arrow.getAttribute('role'), arrow.getAttribute('aria-label'), arrow.tabIndex]).toEqual([
       'button',
