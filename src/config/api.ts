@@ -1,5 +1,6 @@
 import { createApiClient, type ApiClient } from '@/api/ApiClient'
 import type { Params, PostOptions } from '@/api/types'
+import { connectBackEnd } from '@/platform/backEnd'
 import { msg } from '@/platform/feedback'
 import { useSessionStore } from '@/store/session'
 import { BaseConfig } from './BaseConfig'
@@ -17,6 +18,9 @@ let client: ApiClient = createApiClient({
 export const api: ApiClient = {
   post: <T>(path: string, params?: Params, options?: PostOptions) => client.post<T>(path, params, options),
 }
+
+// the browser's stand-ins for the payment provider and the advertising service report through the same client
+connectBackEnd((path, params) => api.post(path, params))
 
 /** Replaces the client (component tests use a recording fake). */
 export function setApiClient(next: ApiClient): void {

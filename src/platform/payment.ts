@@ -1,5 +1,4 @@
-import { api } from '@/config/api'
-import { isApiFailure } from '@/api/types'
+import { postToBackEnd, refusalText } from './backEnd'
 import { osName } from './device'
 import { isNative } from './native'
 
@@ -161,9 +160,9 @@ async function webPayment(req: PaymentRequest): Promise<void> {
       amount,
       pay: async () => {
         try {
-          await api.post('Pay/DemoNotify', notification)
+          await postToBackEnd('Pay/DemoNotify', notification)
         } catch (e) {
-          throw new Error(isApiFailure(e) ? e.data.msg || '支付失败' : '支付失败', { cause: e })
+          throw new Error(refusalText(e) || '支付失败', { cause: e })
         }
       },
       onSettle: (outcome) => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { BaseConfig } from '@/config/BaseConfig'
 import { installFakeApi } from '@/test/fakeApi'
 import type { Params } from '@/api/types'
 import { msg } from '@/platform/feedback'
@@ -72,7 +73,11 @@ describe('uploadViaQiniu', () => {
     upload.mockResolvedValue({ key: 'image-1-2.png', hash: 'h' })
     const file = new Blob(['png'])
     await expect(uploadViaQiniu(file, 'tok')).resolves.toEqual({ img_id: 42, imgurl: 'http://x/a.png' })
-    expect(upload).toHaveBeenCalledWith(file, { token: 'tok', key: expect.stringMatching(KEY) })
+    expect(upload).toHaveBeenCalledWith(
+      file,
+      { token: 'tok', key: expect.stringMatching(KEY) },
+      { url: BaseConfig.qiniuUploadHost, timeoutMs: BaseConfig.timeoutMs },
+    )
     expect(fake.callsTo('Common/doupload_qiniu').map((c) => c.params)).toEqual([{ file_path: 'image-1-2.png' }])
     expect(shown).not.toHaveBeenCalled()
   })

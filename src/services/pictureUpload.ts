@@ -1,4 +1,5 @@
 import { api } from '@/config/api'
+import { BaseConfig } from '@/config/BaseConfig'
 import { msg } from '@/platform/feedback'
 import { toDataUrl } from '@/platform/picture'
 import { uploadToQiniu } from '@/platform/qiniu'
@@ -50,7 +51,11 @@ export async function uploadViaQiniu(file: Blob, token: string | undefined): Pro
   }
   let body: unknown
   try {
-    body = await uploadToQiniu(file, { token, key: qiniuKey() })
+    body = await uploadToQiniu(
+      file,
+      { token, key: qiniuKey() },
+      { url: BaseConfig.qiniuUploadHost, timeoutMs: BaseConfig.timeoutMs },
+    )
   } catch (e) {
     msg(uploadFailureText(e))
     return undefined
