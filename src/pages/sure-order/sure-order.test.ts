@@ -261,7 +261,7 @@ describe('paying', () => {
   it('sends the cart as goods_data and opens pay-success after a successful payment', async () => {
     await open()
     api.reply('shop_order/add_new', { order_no: 'SO1' }).reply('shop_order/pay1', { prepayid: 'wx1' })
-    w.get('.sure-order__remark').setValue('少冰')
+    await w.get('.sure-order__remark').setValue('少冰')
     await payButton().trigger('click')
     await flushPromises()
     const params = api.callsTo('shop_order/add_new')[0].params!
