@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../server/core/auth'
-import { launchBrowser, phoneContext, snap, startServer, topScreen, type TestServer } from './harness'
+import { phoneContext, snap, topScreen, server, browser, useBrowserSuite } from './harness'
 import { fitsWidth, freshUser, lastSmsCode, openSettings, route, signInOnScreen } from './myHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const user = (id: number) =>
   server.db.prepare('SELECT phone, passwd_hash, passmd_hash FROM users WHERE id = ?').get(id) as {

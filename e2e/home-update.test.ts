@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, signedInPage, snap, startServer, topScreen, type TestServer } from './harness'
-
-let server: TestServer
-let browser: Browser
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneContext, signedInPage, snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
 
 const HOME = '/pages/home/home'
 const PROMPT = '/pages/update-prompt/update-prompt'
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-const route = (page: Page) => topScreen(page).getAttribute('data-route')
+useBrowserSuite()
 
 async function setting(key: string, value: string) {
   const res = await fetch(`${server.url}/dev/settings`, {
@@ -32,7 +19,7 @@ async function setting(key: string, value: string) {
 async function home(): Promise<Page> {
   const ctx = await phoneContext(browser)
   const page = await signedInPage(ctx, server, 'demo', 'demo123456')
-  await expect.poll(() => route(page)).toBe(HOME)
+  await expect.poll(() => topRoute(page)).toBe(HOME)
   return page
 }
 
@@ -42,14 +29,13 @@ describe('version check on the home screen', () => {
     await setting('app_version_type', '2')
     const page = await home()
     const shownAt = Date.now()
-    await expect.poll(() => route(page), { timeout: 6000 }).toBe(PROMPT)
+    await expect.poll(() => topRoute(page), { timeout: 6000 }).toBe(PROMPT)
     expect(Date.now() - shownAt).toBeGreaterThan(1500)
     const prompt = topScreen(page)
     await prompt.getByText('发现新版本').waitFor()
     await prompt.getByText('V109').waitFor()
     await prompt.getByText('优化首页加载速度', { exact: false }).waitFor()
     expect(await prompt.locator('.update-prompt__close').count()).toBe(0)
-    await page.waitForTimeout(300)
     await snap(page, 'home-6-update-prompt')
 
     const popup = page.context().waitForEvent('page')
@@ -70,12 +56,12 @@ describe('version check on the home screen', () => {
     let loads = 0
     page.on('load', () => loads++)
     await page.getByText('更新中...').waitFor()
-    expect(await route(page)).toBe(HOME)
+    expect(await topRoute(page)).toBe(HOME)
     await expect.poll(() => loads, { timeout: 8000 }).toBe(1) // the browser's hot update: a reload
-    await expect.poll(() => route(page)).toBe(HOME)
+    await expect.poll(() => topRoute(page)).toBe(HOME)
     await page.waitForTimeout(2500)
     expect(loads).toBe(1)
-    expect(await route(page)).toBe(HOME)
+    expect(await topRoute(page)).toBe(HOME)
   })
 
   it('does nothing when the published version is not higher than the installed one', async () => {
@@ -83,7 +69,7 @@ describe('version check on the home screen', () => {
     await setting('app_version_type', '2')
     const page = await home()
     await page.waitForTimeout(2500)
-    expect(await route(page)).toBe(HOME)
+    expect(await topRoute(page)).toBe(HOME)
     expect(await page.getByText('更新中...').count()).toBe(0)
   })
 })

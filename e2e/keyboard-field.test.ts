@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { moveMoney } from '../server/core/ledger'
 import { createUser } from '../server/modules/account'
-import { launchBrowser, phoneContext, signedInPage, snap, startServer, topScreen, type TestServer } from './harness'
+import { phoneContext, signedInPage, snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
 
 // A field that gets the focus stays visible: inside the viewport, clear of the keyboard and of fixed bars.
 // The keyboard is played as the shells show it: the WebView gets shorter by the keyboard's height.
@@ -10,21 +10,9 @@ import { launchBrowser, phoneContext, signedInPage, snap, startServer, topScreen
 const PHONE = { width: 375, height: 667 }
 const KEYBOARD = 290
 
-let server: TestServer
-let browser: Browser
 let seq = 0
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-const route = (page: Page) => topScreen(page).getAttribute('data-route')
+useBrowserSuite()
 
 interface Placement {
   top: number
@@ -84,12 +72,12 @@ async function hub(): Promise<Page> {
   })()
   const ctx = await phoneContext(browser, PHONE)
   const page = await signedInPage(ctx, server, name, 'pass1234')
-  await expect.poll(() => route(page)).toBe('/pages/home/home')
+  await expect.poll(() => topRoute(page)).toBe('/pages/home/home')
   await page.locator('.guide-pop__close').click()
   await page.getByText('欢迎登录Quorvel').waitFor({ state: 'hidden' })
   await page.getByRole('tab', { name: '我的' }).click()
   await topScreen(page).getByText('资金管理', { exact: true }).click()
-  await expect.poll(() => route(page)).toBe('/pages/zijin-manager/zijin-manager')
+  await expect.poll(() => topRoute(page)).toBe('/pages/zijin-manager/zijin-manager')
   return page
 }
 
@@ -108,7 +96,7 @@ describe('the keyboard never hides the field being typed in', () => {
   it('on the withdrawal screen: the amount', async () => {
     const page = await hub()
     await topScreen(page).getByRole('button', { name: '提现', exact: true }).click()
-    await expect.poll(() => route(page)).toBe('/pages/balance-withdraw/balance-withdraw')
+    await expect.poll(() => topRoute(page)).toBe('/pages/balance-withdraw/balance-withdraw')
     await typeInto(page, topScreen(page).getByPlaceholder('请输入提现金额(整百金额)'), 'keyboard-7-withdraw')
     await page.context().close()
   })
@@ -117,7 +105,7 @@ describe('the keyboard never hides the field being typed in', () => {
     const page = await hub()
     await topScreen(page).getByRole('tab', { name: '余额' }).click()
     await topScreen(page).getByRole('button', { name: '立即充值' }).click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/sf-recharge/sf-recharge')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/sf-recharge/sf-recharge')
     const field = topScreen(page).getByPlaceholder('请输入充值金额')
     // scrolled so that the field sits right under the fixed bar before it gets the focus
     await field.evaluate((el) => {

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phoneContext, startServer, topScreen, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { phoneContext, topScreen, server, browser, useBrowserSuite } from './harness'
 import {
   demoInviteCode,
   enterPassword,
@@ -15,18 +14,7 @@ import {
   look,
 } from './membershipHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 function demo() {
   return server.db.prepare("SELECT id, money_cents FROM users WHERE user_name = 'demo'").get() as {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { snap, topScreen, server, browser, useBrowserSuite } from './harness'
 import { openStore } from './storeHelpers'
 import {
   ORDER_LIST,
@@ -16,18 +16,7 @@ import {
   toast,
 } from './orderHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const finalShown = (page: Page) => topScreen(page).locator('.sure-order__final').textContent()
 const latestOrder = (userId: number) =>

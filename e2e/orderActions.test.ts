@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { snap, topScreen, server, browser, useBrowserSuite } from './harness'
 import {
   ORDER_DETAIL,
   ORDER_LIST,
@@ -14,18 +14,7 @@ import {
   route,
 } from './orderHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const buttons = (page: Page, sn: string) => orderCard(page, sn).locator('.comp-order__btn').allTextContents()
 const status = (page: Page, sn: string) => orderCard(page, sn).locator('.comp-order__status').textContent()

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
+import { snap, topScreen, server, browser, useBrowserSuite } from './harness'
 import {
   ORDER_DETAIL,
   ORDER_LIST,
@@ -16,18 +15,7 @@ import {
   toast,
 } from './orderHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const REVIEW = '酒酿香甜，圆子软糯，下次还点'
 

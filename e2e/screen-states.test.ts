@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { moveMoney } from '../server/core/ledger'
 import { createUser } from '../server/modules/account'
-import { launchBrowser, phoneContext, signedInPage, snap, startServer, topScreen, type TestServer } from './harness'
+import { phoneContext, signedInPage, snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
 
 // Loading, empty, end-of-list and offline states of the screens, as a phone user meets them.
 
-let server: TestServer
-let browser: Browser
 let seq = 0
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
+useBrowserSuite()
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-const route = (page: Page) => topScreen(page).getAttribute('data-route')
 const MESSAGES = '/pages/message/message'
 
 /** A fresh user on the home tab with the guide popup closed; `setup` runs on the database first. */
@@ -30,7 +19,7 @@ async function freshUser(setup: (id: number) => void = () => {}): Promise<Page> 
   setup(id)
   const ctx = await phoneContext(browser)
   const page = await signedInPage(ctx, server, name, 'pass1234')
-  await expect.poll(() => route(page)).toBe('/pages/home/home')
+  await expect.poll(() => topRoute(page)).toBe('/pages/home/home')
   await page.locator('.guide-pop__close').click()
   await page.getByText('欢迎登录Quorvel').waitFor({ state: 'hidden' })
   return page
@@ -47,7 +36,7 @@ function countCalls(page: Page, op: string) {
 
 async function openMessages(page: Page) {
   await topScreen(page).locator('.home__msg').click()
-  await expect.poll(() => route(page)).toBe(MESSAGES)
+  await expect.poll(() => topRoute(page)).toBe(MESSAGES)
 }
 
 describe('loading', () => {
@@ -76,7 +65,7 @@ describe('empty lists and the end of a list', () => {
     const page = await freshUser()
     await page.evaluate(() => (location.hash = '#/pages/order/order'))
     await page.reload()
-    await expect.poll(() => route(page)).toBe('/pages/order/order')
+    await expect.poll(() => topRoute(page)).toBe('/pages/order/order')
     const screen = topScreen(page)
     await screen.getByRole('tab', { name: '已完成' }).click()
     await screen.locator('.van-empty', { hasText: '暂无订单' }).waitFor()
@@ -87,7 +76,7 @@ describe('empty lists and the end of a list', () => {
   it('shows the empty state of a search without results', async () => {
     const page = await freshUser()
     await topScreen(page).locator('.home__search').click()
-    await expect.poll(() => route(page)).toBe('/pages/search/search')
+    await expect.poll(() => topRoute(page)).toBe('/pages/search/search')
     const field = topScreen(page).getByPlaceholder('请输入关键词搜索')
     await field.fill('没有这家店')
     await field.press('Enter')
@@ -107,19 +96,36 @@ describe('empty lists and the end of a list', () => {
     const asked = countCalls(page, 'ad.Users/PointInfo')
     await page.getByRole('tab', { name: '我的' }).click()
     await topScreen(page).getByText('资金管理', { exact: true }).click()
-    await expect.poll(() => route(page)).toBe('/pages/zijin-manager/zijin-manager')
+    await expect.poll(() => topRoute(page)).toBe('/pages/zijin-manager/zijin-manager')
     const screen = topScreen(page)
     await expect.poll(() => screen.locator('.wallet-row').count()).toBe(30)
     const scroller = screen.locator('.page__scroll')
-    const toBottom = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // resolves once the screen's own scroll handler has seen the new position: two jumps in one frame
+    // would reach it as a single scroll event, and the bottom would never be left
+    const scrollTo = (where: 'top' | 'bottom') =>
+      scroller.evaluate(
+        (el, where) =>
+          new Promise<void>((done) => {
+            const target = where === 'top' ? 0 : el.scrollHeight - el.clientHeight
+            if (Math.abs(el.scrollTop - target) < 1) return done()
+            const seen = () => {
+              if (Math.abs(el.scrollTop - target) >= 1) return
+              el.removeEventListener('scroll', seen)
+              done()
+            }
+            el.addEventListener('scroll', seen)
+            el.scrollTo(0, target)
+          }),
+        where,
+      )
     const before = asked.n
-    await toBottom()
+    await scrollTo('bottom')
     await screen.getByText('没有更多了').waitFor()
     await expect.poll(() => asked.n).toBe(before + 1)
     await snap(page, 'states-4-no-more')
     // away from the bottom and back: the same page is asked for again
-    await scroller.evaluate((el) => el.scrollTo(0, 0))
-    await toBottom()
+    await scrollTo('top')
+    await scrollTo('bottom')
     await expect.poll(() => asked.n).toBe(before + 2)
     expect(await screen.locator('.wallet-row').count()).toBe(30)
   })
@@ -133,7 +139,7 @@ describe('offline', () => {
     await openMessages(page)
     await expect.poll(() => topScreen(page).locator('.message__row').count()).toBeGreaterThan(0)
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('/pages/home/home')
+    await expect.poll(() => topRoute(page)).toBe('/pages/home/home')
 
     await ctx.setOffline(true)
     await page.getByText('网络已断开').waitFor()

@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { snap, topScreen, server, browser, useBrowserSuite } from './harness'
 import { SEARCH, STORE, route, search, shopper, stored, toast } from './storeHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const names = (page: import('playwright-core').Page) => topScreen(page).locator('.comp-store__name').allTextContents()
 const tags = (page: import('playwright-core').Page) => topScreen(page).locator('.search__word').allTextContents()

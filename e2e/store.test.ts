@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { snap, topScreen, server, browser, useBrowserSuite } from './harness'
 import { SEARCH, openStore, route, shopper, stored, toast } from './storeHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const goodsNames = (page: Page) => topScreen(page).locator('.comp-product__name').allTextContents()
 

@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, startServer, topScreen, type TestServer } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneContext, topScreen, server, browser, useBrowserSuite } from './harness'
 import { demoInviteCode, homeOf, registerUser, route, switchToTab, toast, look } from './membershipHelpers'
 
-let server: TestServer
-let browser: Browser
 let referred: Awaited<ReturnType<typeof registerUser>>
 
+useBrowserSuite()
+
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
   // a user invited by the demo user buys package A (WeChat Pay, confirmed as the cashier would)
   referred = await registerUser(server, demoInviteCode(server))
   const buy = await server.call<{ response: { prepayid: string } }>(
@@ -23,11 +21,6 @@ beforeAll(async () => {
     referred.token,
   )
   if (paid.code !== 200) throw new Error(paid.msg)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 async function hubTool(title: string, target: string): Promise<Page> {
