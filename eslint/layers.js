@@ -25,11 +25,12 @@ export const LAYERS = {
   'src/App.vue': [...SCREEN, 'src/styles'],
   'src/main.ts': ['src/App.vue', 'src/launch.ts', 'src/platform', 'src/styles'],
   'src/test': [...SCREEN, 'src/pages', 'src/pages_sub', 'src/App.vue'],
-  'server/core': [],
-  'server/modules': ['server/core'],
+  // the back end shares the client's operation map and reply records (src/api imports nothing else)
+  'server/core': ['src/api'],
+  'server/modules': ['server/core', 'src/api'],
   'server/main.ts': ['server/core', 'server/modules'],
   'server/ops.ts': ['server/core', 'server/modules'],
-  'server/test': ['server/core', 'server/modules', 'server/main.ts', 'server/ops.ts'],
+  'server/test': ['server/core', 'server/modules', 'server/main.ts', 'server/ops.ts', 'src/api'],
 }
 
 const ROOT = path.dirname(path.dirname(new URL(import.meta.url).pathname))
