@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { spawnSync } from 'node:child_process'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { ServerConfig } from '../server/core/config'
 import { startServer as startBackEnd, type TestServer } from '../server/test/helpers'
@@ -112,6 +112,18 @@ export function topScreen(page: Page) {
 /** The route of the top screen. */
 export function topRoute(page: Page) {
   return topScreen(page).getAttribute('data-route')
+}
+
+/** Nothing on the screen is wider than the phone (a wider page pushes fixed bars off screen). */
+export async function fitsWidth(page: Page) {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth === window.innerWidth)).toBe(true)
+}
+
+/** Resolves once the page has painted twice more: what a tap or a reply set off at once is on the screen by then. */
+export function afterFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  )
 }
 
 /** Resolves once no fade or slide is under way (endless animations such as spinners aside). */

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { phoneContext, signedInPage, snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import {
+  afterFrames,
+  phoneContext,
+  signedInPage,
+  snap,
+  topScreen,
+  server,
+  browser,
+  useBrowserSuite,
+  topRoute,
+} from './harness'
 
 const HOME = '/pages/home/home'
 const PROMPT = '/pages/update-prompt/update-prompt'
@@ -21,6 +31,15 @@ async function home(): Promise<Page> {
   const page = await signedInPage(ctx, server, 'demo', 'demo123456')
   await expect.poll(() => topRoute(page)).toBe(HOME)
   return page
+}
+
+/** Counts the version checks answered to the pages of a context. */
+function versionChecks(ctx: BrowserContext) {
+  const checks = { n: 0 }
+  ctx.on('response', (r) => {
+    if (/\/api\/common\/app_version$/i.test(r.url())) checks.n++
+  })
+  return checks
 }
 
 describe('version check on the home screen', () => {
@@ -52,6 +71,7 @@ describe('version check on the home screen', () => {
       if (r.request().method() === 'HEAD') await new Promise((done) => setTimeout(done, 1500))
       await r.continue()
     })
+    const checks = versionChecks(ctx)
     const page = await signedInPage(ctx, server, 'demo', 'demo123456')
     let loads = 0
     page.on('load', () => loads++)
@@ -59,7 +79,10 @@ describe('version check on the home screen', () => {
     expect(await topRoute(page)).toBe(HOME)
     await expect.poll(() => loads, { timeout: 8000 }).toBe(1) // the browser's hot update: a reload
     await expect.poll(() => topRoute(page)).toBe(HOME)
-    await page.waitForTimeout(2500)
+    // the reloaded app has asked again and taken its answer: no second update starts
+    await expect.poll(() => checks.n).toBe(2)
+    await afterFrames(page)
+    expect(await page.getByText('更新中...').count()).toBe(0)
     expect(loads).toBe(1)
     expect(await topRoute(page)).toBe(HOME)
   })
@@ -67,8 +90,16 @@ describe('version check on the home screen', () => {
   it('does nothing when the published version is not higher than the installed one', async () => {
     await setting('app_version', '108')
     await setting('app_version_type', '2')
-    const page = await home()
-    await page.waitForTimeout(2500)
+    const ctx = await phoneContext(browser)
+    // the page's clock is ours: the prompt's delay can be run through instead of waited for
+    await ctx.clock.install()
+    const checks = versionChecks(ctx)
+    const page = await signedInPage(ctx, server, 'demo', 'demo123456')
+    await expect.poll(() => topRoute(page)).toBe(HOME)
+    await expect.poll(() => checks.n).toBe(1)
+    await afterFrames(page)
+    await page.clock.runFor(2500)
+    await afterFrames(page)
     expect(await topRoute(page)).toBe(HOME)
     expect(await page.getByText('更新中...').count()).toBe(0)
   })

@@ -42,7 +42,7 @@ describe('information screens', () => {
   it('titles a document of no known type "隐私政策" and leaves it empty', async () => {
     const page = await openSignedIn(DOC + '?textType=whatever')
     await expect.poll(() => title(page)).toBe('隐私政策')
-    await page.waitForTimeout(500)
+    await topScreen(page).locator('.screen-skeleton').waitFor({ state: 'detached' })
     expect((await topScreen(page).locator('.document').innerText()).trim()).toBe('')
   })
 

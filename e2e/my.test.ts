@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { phoneContext, snap, topScreen, server, browser, useBrowserSuite } from './harness'
+import { phoneContext, snap, topScreen, server, browser, useBrowserSuite, fitsWidth } from './harness'
 import { createUser } from '../server/modules/account'
-import { fitsWidth, freshUser, openHub } from './myHelpers'
+import { freshUser, openHub } from './myHelpers'
 
 useBrowserSuite()
 

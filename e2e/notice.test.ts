@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phoneContext, signedInPage, snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
+import {
+  afterFrames,
+  phoneContext,
+  signedInPage,
+  snap,
+  topScreen,
+  server,
+  browser,
+  useBrowserSuite,
+  topRoute,
+} from './harness'
 
 const HOME = '/pages/home/home'
 const LIST = '/pages/message/message'
@@ -66,7 +76,7 @@ describe('notices', () => {
     const html = await content.innerHTML()
     expect(html).not.toMatch(/<script|onerror|javascript:/i)
     await link.click()
-    await page.waitForTimeout(500)
+    await afterFrames(page)
     expect(dialogs).toEqual([])
     expect(await topRoute(page)).toBe(DETAIL)
   })

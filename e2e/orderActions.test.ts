@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { snap, topScreen, server, browser, useBrowserSuite } from './harness'
+import { snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
 import {
   ORDER_DETAIL,
   ORDER_LIST,
@@ -11,7 +11,6 @@ import {
   buyer,
   openLink,
   orderCard,
-  route,
 } from './orderHelpers'
 
 useBrowserSuite()
@@ -94,7 +93,7 @@ describe('order card actions', () => {
     // the pick-up order's detail carries its redemption code
     await tab(page, '进行中')
     await orderCard(page, pickUp.sn).locator('.comp-order__goods').click()
-    await expect.poll(() => route(page)).toBe(ORDER_DETAIL)
+    await expect.poll(() => topRoute(page)).toBe(ORDER_DETAIL)
     const detail = topScreen(page)
     await detail.getByText('待商家接单').waitFor()
     await detail.locator('.order-detail__code-img').waitFor()

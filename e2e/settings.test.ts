@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import { phoneContext, snap, topScreen, server, browser, useBrowserSuite } from './harness'
-import { fitsWidth, freshUser, makePng, openSettings, route } from './myHelpers'
+import { phoneContext, snap, topScreen, server, browser, useBrowserSuite, fitsWidth, topRoute } from './harness'
+import { freshUser, makePng, openSettings } from './myHelpers'
 
 useBrowserSuite()
 
@@ -43,7 +43,7 @@ describe('settings in the browser', () => {
 
     // the hub shows it too
     await topScreen(page).locator('.van-nav-bar__left').click()
-    await expect.poll(() => route(page)).toBe('/pages/my/my')
+    await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
     await expect
       .poll(() => topScreen(page).locator('.my__avatar img').getAttribute('src'))
       .toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
@@ -60,7 +60,7 @@ describe('settings in the browser', () => {
     expect(await dialog.locator('.van-dialog__message').innerText()).toBe('确定注销吗? \n请联系客服')
     await snap(page, 'settings-3-delete')
     await dialog.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => route(page)).toBe('/pages/contact/contact')
+    await expect.poll(() => topRoute(page)).toBe('/pages/contact/contact')
     await ctx.close()
   })
 
@@ -75,11 +75,11 @@ describe('settings in the browser', () => {
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('温馨提示')
     await snap(page, 'settings-4-logout')
     await dialog.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => route(page)).toBe('/pages/login/login')
+    await expect.poll(() => topRoute(page)).toBe('/pages/login/login')
     expect(await page.locator('section.page').count()).toBe(1)
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([])
     await page.reload()
-    await expect.poll(() => route(page)).toBe('/pages/login/login')
+    await expect.poll(() => topRoute(page)).toBe('/pages/login/login')
     await ctx.close()
   })
 })

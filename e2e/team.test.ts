@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { phoneContext, topScreen, server, browser, useBrowserSuite } from './harness'
-import { demoInviteCode, homeOf, registerUser, route, switchToTab, toast, look } from './membershipHelpers'
+import { phoneContext, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
+import { demoInviteCode, homeOf, registerUser, switchToTab, toast, look } from './membershipHelpers'
 
 let referred: Awaited<ReturnType<typeof registerUser>>
 
@@ -27,7 +27,7 @@ async function hubTool(title: string, target: string): Promise<Page> {
   const page = await homeOf(await phoneContext(browser), server)
   await switchToTab(page, '我的')
   await topScreen(page).locator('.my__tool', { hasText: title }).click()
-  await expect.poll(() => route(page)).toBe(target)
+  await expect.poll(() => topRoute(page)).toBe(target)
   return page
 }
 
@@ -51,7 +51,7 @@ describe('team, promotion and invitations', () => {
     await screen.getByText('暂未购买').waitFor()
     await look(page, 'team-2-empty')
     await screen.getByText('立即购买', { exact: true }).click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/vip-power/vip-power')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/vip-power/vip-power')
     await topScreen(page).getByText('￥1000.00').waitFor()
   })
 
