@@ -5,6 +5,7 @@
  */
 import fs from 'node:fs'
 import { pathToFileURL } from 'node:url'
+import { setTimeZone } from './core/clock'
 import { configFromEnv } from './core/config'
 import { openDatabase, type DB } from './core/db'
 import { Refusal } from './core/envelope'
@@ -102,7 +103,10 @@ export function main(argv: string[], env: NodeJS.ProcessEnv = process.env, out: 
     out.error(usage())
     return 2
   }
-  const file = configFromEnv(env).dbPath
+  const config = configFromEnv(env)
+  const file = config.dbPath
+  // the operator's decisions are stamped in the platform's zone, as the service stamps everything else
+  setTimeZone(config.timeZone)
   if (!fs.existsSync(file)) {
     out.error(`no database at ${file}: start the service once, or set QUORVEL_DB`)
     return 1

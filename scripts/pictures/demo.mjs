@@ -65,6 +65,11 @@ const posters = packages.map(([name, perks, from, to], i) => {
 /** Goods photos: a food drawing on a soft table-top background. */
 const goodsList = [
   ['milk-tea', 'milkTea', '#FFF1E0'],
+  ['soy-milk', 'soyMilk', '#FFF8EC'],
+  ['green-tea', 'greenTea', '#EEF6E6'],
+  ['tangshui', 'tangshui', '#FFF3E0'],
+  ['grass-jelly', 'grassJelly', '#F1ECF7'],
+  ['double-pudding', 'doublePudding', '#FDF0EC'],
   ['fruit-tea', 'fruitTea', '#FFEDE6'],
   ['cola', 'cola', '#FDECEC'],
   ['coffee', 'coffee', '#F3EBE3'],
@@ -101,7 +106,7 @@ const goods = goodsList.map(([name, draw, bg]) =>
 
 /** Store logos: the store's colour, its food and two characters of its name. */
 const stores = [
-  ['tea', '茶语', 'milkTea', '#00B074'],
+  ['tea', '青禾', 'milkTea', '#00B074'],
   ['coffee', '咖啡', 'coffee', '#6D4C41'],
   ['burger', '汉堡', 'burger', '#E53935'],
   ['bakery', '麦香', 'bread', '#D98C3F'],
@@ -109,6 +114,8 @@ const stores = [
   ['cake', '甜心', 'cake', '#EC407A'],
   ['noodles', '面馆', 'noodles', '#C62828'],
   ['chicken', '炸鸡', 'chicken', '#F57C00'],
+  ['dessert', '糖水', 'tangshui', '#FF8A65'],
+  ['bread', '面包', 'croissant', '#8D6E63'],
 ]
 const storeLogos = stores.map(([key, label, draw, colour]) =>
   pic(
@@ -144,6 +151,133 @@ const fronts = [
   )
 })
 
+/**
+ * Each kind of demo store: its colours, the word on its sign, the three foods of its window and counter, and the
+ * two dishes of each of its customers' photos. Every picture of a store shows what that store sells.
+ */
+const kinds = {
+  tea: [
+    '#00B074',
+    '#E8F8F1',
+    '奶茶',
+    ['milkTea', 'fruitTea', 'lemonade'],
+    [
+      ['milkTea', 'fruitTea'],
+      ['greenTea', 'lemonade'],
+    ],
+  ],
+  coffee: [
+    '#6D4C41',
+    '#F5EEE8',
+    '咖啡',
+    ['latte', 'coffee', 'croissant'],
+    [
+      ['latte', 'croissant'],
+      ['coffee', 'cake'],
+    ],
+  ],
+  burger: [
+    '#E53935',
+    '#FFF1EE',
+    '汉堡',
+    ['burger', 'fries', 'cola'],
+    [
+      ['burger', 'fries'],
+      ['chicken', 'cola'],
+    ],
+  ],
+  bakery: [
+    '#D98C3F',
+    '#FBF1E4',
+    '烘焙',
+    ['bread', 'croissant', 'cake'],
+    [
+      ['bread', 'eggTart'],
+      ['cake', 'cookie'],
+    ],
+  ],
+  noodle: [
+    '#C62828',
+    '#FFF3EC',
+    '面馆',
+    ['noodles', 'riceBowl', 'dumpling'],
+    [
+      ['noodles', 'dumpling'],
+      ['riceBowl', 'soyMilk'],
+    ],
+  ],
+  dessert: [
+    '#FF8A65',
+    '#FFF4EE',
+    '糖水',
+    ['tangshui', 'grassJelly', 'iceCream'],
+    [
+      ['tangshui', 'doublePudding'],
+      ['grassJelly', 'iceCream'],
+    ],
+  ],
+}
+
+/** A store front of the kind: awning in its colour, its food in the window, its word on the sign. */
+function kindFront(kind, [colour, wall, sign, foods]) {
+  const stripes = Array.from(
+    { length: 10 },
+    (_, k) => `<rect x="${k * 75}" y="40" width="75" height="90" fill="${k % 2 ? '#fff' : colour}"/>`,
+  ).join('')
+  return pic(
+    `static/demo/shop/front-${kind}.png`,
+    750,
+    420,
+    `<rect width="750" height="420" fill="${wall}"/>${stripes}
+     <path d="M0 130 ${Array.from({ length: 10 }, (_, k) => `Q${k * 75 + 37} 160 ${k * 75 + 75} 130`).join(' ')} V130 Z" fill="${colour}"/>
+     <rect x="70" y="180" width="280" height="200" rx="8" fill="#CFE8F3" stroke="#fff" stroke-width="10"/>
+     <g transform="translate(76 214) scale(0.4)">${food[foods[0]]()}</g><g transform="translate(190 214) scale(0.4)">${food[foods[1]]()}</g>
+     <rect x="420" y="180" width="240" height="240" rx="8" fill="${colour}" opacity="0.85"/><rect x="440" y="200" width="200" height="220" fill="#CFE8F3"/>
+     <circle cx="620" cy="310" r="8" fill="#FFCA28"/><rect x="0" y="400" width="750" height="20" fill="#BDBDBD"/>
+     <rect x="275" y="2" width="200" height="34" rx="6" fill="#fff"/>${text(375, 19, sign, { size: 24, color: colour })}`,
+  )
+}
+
+/** Inside the store: a menu board over the counter with the kind's three foods on it. */
+function kindCounter(kind, [colour, wall, sign, foods]) {
+  const rows = [0, 1, 2]
+    .map(
+      (k) =>
+        `<rect x="${230 + k * 110}" y="${80}" width="90" height="12" rx="6" fill="#fff" opacity="0.8"/>
+         <rect x="${230 + k * 110}" y="${104}" width="60" height="10" rx="5" fill="#fff" opacity="0.5"/>`,
+    )
+    .join('')
+  return pic(
+    `static/demo/shop/counter-${kind}.png`,
+    750,
+    420,
+    `<rect width="750" height="420" fill="${wall}"/>
+     <rect x="200" y="30" width="350" height="110" rx="12" fill="#37474F"/>${text(375, 52, sign, { size: 22, color: '#FFE082' })}${rows}
+     <g transform="translate(95 150) scale(0.42)">${food[foods[0]]()}</g><g transform="translate(290 150) scale(0.42)">${food[foods[1]]()}</g>
+     <g transform="translate(485 150) scale(0.42)">${food[foods[2]]()}</g>
+     <rect x="40" y="320" width="670" height="100" fill="${colour}"/><rect x="40" y="310" width="670" height="16" rx="6" fill="#fff" opacity="0.9"/>`,
+  )
+}
+
+/** A customer's photo of two of the kind's dishes on a table. */
+function kindReview(kind, table, dishes, i) {
+  return pic(
+    `static/demo/shop/review-${kind}-${i + 1}.png`,
+    600,
+    600,
+    `<rect width="600" height="600" fill="${table}"/><path d="M0 420 H600 V600 H0 Z" fill="#000" opacity="0.04"/>
+     <g transform="translate(10 120) scale(0.75)">${food[dishes[0]]()}</g><g transform="translate(290 190) scale(0.75)">${food[dishes[1]]()}</g>
+     <rect x="20" y="20" width="120" height="44" rx="22" fill="#fff" opacity="0.85"/>${text(80, 42, i ? '推荐!' : '好吃!', { size: 24, color: GREEN })}`,
+  )
+}
+
+const TABLES = ['#FBE9D7', '#E8EEF3']
+const kindPictures = Object.entries(kinds).flatMap(([kind, look]) => [
+  kindFront(kind, look),
+  kindCounter(kind, look),
+  ...look[4].map((dishes, i) => kindReview(kind, TABLES[i], dishes, i)),
+])
+
 /** Review photos: a few dishes on a table, as a customer would snap them. */
 const reviews = [
   ['#FBE9D7', ['milkTea', 'donut']],
@@ -160,4 +294,4 @@ const reviews = [
   ),
 )
 
-export const demo = [...banners, ...posters, ...goods, ...storeLogos, ...fronts, ...reviews]
+export const demo = [...banners, ...posters, ...goods, ...storeLogos, ...fronts, ...reviews, ...kindPictures]

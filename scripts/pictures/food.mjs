@@ -11,8 +11,94 @@ function cup(fill, extra = '') {
     <rect x="214" y="30" width="16" height="100" rx="6" fill="#FF6B6B" transform="rotate(12 222 80)"/>`
 }
 
+/** A white bowl seen from the side with a dessert soup of `fill` and its toppings on the surface. */
+function dessertBowl(fill, toppings) {
+  return `<ellipse cx="200" cy="330" rx="120" ry="16" fill="#000" opacity="0.06"/>
+    <path d="M70 190 H330 Q330 320 200 320 Q70 320 70 190 Z" fill="#fff" stroke="#E6E6E6" stroke-width="4"/>
+    <path d="M96 262 Q200 292 304 262" fill="none" stroke="#8FC1E3" stroke-width="6"/>
+    <ellipse cx="200" cy="190" rx="130" ry="30" fill="${fill}"/>${toppings}
+    <path d="M262 90 Q300 120 284 196" fill="none" stroke="#D7CCC8" stroke-width="12" stroke-linecap="round"/>`
+}
+
+const dots = (points, r, fill) =>
+  points.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${fill}"/>`).join('')
+
 export const food = {
   milkTea: () => cup('#D9A46C', pearls),
+  soyMilk: () => cup('#F1E6CC', '<ellipse cx="200" cy="200" rx="40" ry="8" fill="#fff" opacity="0.6"/>'),
+  greenTea: () => `<ellipse cx="200" cy="338" rx="110" ry="16" fill="#000" opacity="0.06"/>
+    <path d="M120 120 H280 L262 336 H138 Z" fill="#fff" opacity="0.6" stroke="#CFD8DC" stroke-width="4"/>
+    <path d="M126 160 H274 L262 330 H138 Z" fill="#C5E1A5"/><path d="M126 160 H274 L271 190 H129 Z" fill="#DCEDC8"/>
+    <path d="M170 230 q20 -30 40 0 q-20 20 -40 0 z" fill="#689F38"/><path d="M214 270 q18 -26 36 0 q-18 18 -36 0 z" fill="#7CB342"/>
+    <path d="M150 300 q16 -22 32 0 q-16 16 -32 0 z" fill="#558B2F"/>`,
+  tangshui: () =>
+    dessertBowl(
+      '#FFB74D',
+      `${dots(
+        [
+          [140, 186],
+          [170, 198],
+          [230, 200],
+          [262, 184],
+          [200, 178],
+          [120, 196],
+          [286, 196],
+        ],
+        6,
+        '#FFF3E0',
+      )}
+      <rect x="150" y="168" width="26" height="22" rx="4" fill="#FF9800"/><rect x="214" y="176" width="26" height="22" rx="4" fill="#FFA726"/>
+      <circle cx="196" cy="196" r="12" fill="#E53935" opacity="0.85"/>`,
+    ),
+  grassJelly: () =>
+    dessertBowl(
+      '#3E2723',
+      `${dots(
+        [
+          [150, 184],
+          [190, 196],
+        ],
+        15,
+        '#B39DDB',
+      )}${dots(
+        [
+          [228, 182],
+          [264, 194],
+        ],
+        15,
+        '#FFE082',
+      )}
+      ${dots(
+        [
+          [130, 196],
+          [176, 176],
+          [212, 204],
+          [250, 174],
+          [290, 190],
+        ],
+        6,
+        '#8D6E63',
+      )}
+      <path d="M110 190 Q200 210 300 186" fill="none" stroke="#F5F5F5" stroke-width="8" opacity="0.8"/>`,
+    ),
+  doublePudding: () =>
+    dessertBowl(
+      '#FFF8E1',
+      `<ellipse cx="200" cy="186" rx="96" ry="18" fill="#FFFDF5"/>
+      ${dots(
+        [
+          [170, 184],
+          [186, 192],
+          [204, 182],
+          [222, 192],
+          [238, 184],
+          [196, 172],
+          [214, 200],
+        ],
+        8,
+        '#8E2C2C',
+      )}`,
+    ),
   fruitTea: () =>
     cup(
       '#FF9A76',

@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import crypto from 'node:crypto'
 import { CORE_MIGRATIONS, userIdForToken } from './auth'
 import type { ServerConfig } from './config'
+import { setTimeZone } from './clock'
 import { metaOnce, migrate, openDatabase, seedOnce, type DB } from './db'
 import { CODE, Refusal, type Envelope } from './envelope'
 import { LEDGER_MIGRATIONS } from './ledger'
@@ -42,6 +43,7 @@ export interface BuiltApp {
 }
 
 export async function buildApp(config: ServerConfig, modules: ServerModule[]): Promise<BuiltApp> {
+  setTimeZone(config.timeZone)
   const db = openDatabase(config.dbPath)
   migrate(db, 'core', CORE_MIGRATIONS)
   migrate(db, 'ledger', LEDGER_MIGRATIONS)

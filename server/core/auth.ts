@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { nowText } from './clock'
 import type { DB } from './db'
 
 const KEY_LEN = 32
@@ -75,9 +76,10 @@ function tokenHash(token: string): string {
 /** A new random session token; only its hash is stored. */
 export function createSession(db: DB, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url')
-  db.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, datetime('now'))").run(
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
     tokenHash(token),
     userId,
+    nowText(),
   )
   return token
 }

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { DEFAULT_TIME_ZONE } from './clock'
 
 export interface ServerConfig {
   host: string
@@ -22,6 +23,8 @@ export interface ServerConfig {
   uploadLimit: number
   /** Address the app is opened at, used in invitation links; derived from the request when empty. */
   publicUrl: string
+  /** The platform's time zone (IANA name): the local times the back end writes and its "today" follow it. */
+  timeZone: string
 }
 
 const root = path.resolve(import.meta.dirname, '..', '..')
@@ -42,5 +45,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     bodyLimit: Number(env.QUORVEL_BODY_LIMIT || 1024 * 1024 * 12),
     uploadLimit: Number(env.QUORVEL_UPLOAD_LIMIT || 1024 * 1024 * 5),
     publicUrl: env.QUORVEL_PUBLIC_URL || '',
+    timeZone: env.QUORVEL_TIMEZONE || DEFAULT_TIME_ZONE,
   }
 }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
+import { nowText, todayText } from './clock'
 
 export type DB = Database.Database
 
@@ -56,14 +57,14 @@ export function openDatabase(file: string): DB {
  */
 export function migrate(db: DB, module: string, steps: string[]): void {
   const applied = db.prepare('SELECT 1 FROM _migrations WHERE name = ?')
-  const mark = db.prepare("INSERT INTO _migrations (name, applied_at) VALUES (?, datetime('now'))")
+  const mark = db.prepare('INSERT INTO _migrations (name, applied_at) VALUES (?, ?)')
   steps.forEach((sql, i) => {
     const name = `${module}:${i + 1}`
     if (applied.get(name)) return
     db.transaction(() => {
       if (applied.get(name)) return
       db.exec(sql)
-      mark.run(name)
+      mark.run(name, nowText())
     }).immediate()
   })
 }
@@ -75,7 +76,7 @@ export function seedOnce(db: DB, module: string, seed: () => void): void {
   db.transaction(() => {
     if (done()) return
     seed()
-    db.prepare("INSERT INTO _seeds (module, applied_at) VALUES (?, datetime('now'))").run(module)
+    db.prepare('INSERT INTO _seeds (module, applied_at) VALUES (?, ?)').run(module, nowText())
   }).immediate()
 }
 
@@ -98,12 +99,5 @@ export function setMeta(db: DB, key: string, value: string): void {
   )
 }
 
-/** Local time as "YYYY-MM-DD HH:MM:SS", the form the screens show. */
-export function nowText(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
-export function todayText(d = new Date()): string {
-  return nowText(d).slice(0, 10)
-}
+// Times written as local text follow the platform's zone: see ./clock.
+export { nowText, todayText }

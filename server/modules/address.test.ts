@@ -6,7 +6,7 @@ import { buildApp, type BuiltApp } from '../core/app'
 import { configFromEnv } from '../core/config'
 import { createSession } from '../core/auth'
 import account, { createUser } from './account'
-import address from './address'
+import address, { DEMO_ADDRESSES } from './address'
 
 let built: BuiltApp
 let dir: string
@@ -71,7 +71,7 @@ describe('address book', () => {
       is_check: number
       dist_text: string
     }>
-    expect(list).toHaveLength(2)
+    expect(list).toHaveLength(DEMO_ADDRESSES.length + 1)
     expect(list[0].is_check).toBe(1)
     const id = (added.data as { id: number }).id
     await call('users/DefaultCity', { id }, demoToken)

@@ -3,7 +3,7 @@ import { nowText } from '../core/db'
 import { refuse } from '../core/envelope'
 import type { ServerModule } from '../core/module'
 import { decimal, int, text, type Params } from '../core/params'
-import { loadRegions, type Region } from './regions'
+import { placeRegion, regionChain, regionChildren, rekeyStoredAddresses } from './addressRegions'
 
 /** An address as the screens read it. */
 export interface AddressRecord {
@@ -55,32 +55,6 @@ export function ownAddress(db: DB, userId: number, id: number): AddressRow | und
   return db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
 }
 
-let regions: Region[] | undefined
-let byKey: Map<number, Region> | undefined
-function regionTable() {
-  if (!regions) {
-    regions = loadRegions()
-    byKey = new Map(regions.map((r) => [r.key, r]))
-  }
-  return { regions, byKey: byKey! }
-}
-
-function children(pid: number) {
-  return regionTable()
-    .regions.filter((r) => r.pid === pid)
-    .map((r) => ({ key: r.key, value: r.value }))
-}
-
-/** Province, city and district ids must form a chain; their names come from the table, not from the client. */
-function regionChain(proId: number, cityId: number, distId: number) {
-  const { byKey } = regionTable()
-  const p = byKey.get(proId)
-  const c = byKey.get(cityId)
-  const d = byKey.get(distId)
-  if (!p || !c || !d || p.pid !== 0 || c.pid !== p.key || d.pid !== c.key) refuse('请选择正确的省市区')
-  return { pro_text: p.value, city_text: c.value, dist_text: d.value }
-}
-
 function addressFields(params: Params) {
   const name = text(params, 'city_name', { required: '请输入姓名', max: 30 })
   const phone = text(params, 'city_phone', { required: '请输入手机号', max: 20 })
@@ -98,6 +72,52 @@ function addressFields(params: Params) {
   const sex = int(params, 'sex', { fallback: 1, min: 0, max: 2 })
   return { name, phone, address, check, lat, lng, postal, sex }
 }
+
+/**
+ * The demo user's addresses, in Hangzhou where the demo stores are: the default one and the second within every
+ * delivering store's range, the third beyond all of them (Yuhang, about 12 km west of the nearest store).
+ */
+export const DEMO_ADDRESSES: Array<{
+  name: string
+  phone?: string
+  district: string
+  address: string
+  postal: string
+  lat: number
+  lng: number
+  sex: number
+  isDefault?: boolean
+}> = [
+  {
+    name: '张先生',
+    district: '上城区',
+    address: '富春路188号杭州来福士中心T2座18楼',
+    postal: '310020',
+    lat: 30.2466,
+    lng: 120.2124,
+    sex: 1,
+    isDefault: true,
+  },
+  {
+    name: '张先生',
+    district: '拱墅区',
+    address: '武林广场21号杭州大厦B座6楼',
+    postal: '310006',
+    lat: 30.2758,
+    lng: 120.165,
+    sex: 1,
+  },
+  {
+    name: '李女士',
+    phone: '13900139000',
+    district: '余杭区',
+    address: '仓前街道文一西路969号',
+    postal: '311121',
+    lat: 30.2795,
+    lng: 120.0263,
+    sex: 2,
+  },
+]
 
 function clearDefault(db: DB, userId: number) {
   db.prepare('UPDATE addresses SET is_check = 0 WHERE user_id = ?').run(userId)
@@ -126,17 +146,39 @@ const address: ServerModule = {
     const demo = db.prepare('SELECT id FROM users WHERE user_name = ?').get(config.demoUser) as
       { id: number } | undefined
     if (!demo) return
-    const c = regionChain(1, 2, 4) // 北京 北京市 西城区
-    db.prepare(
+    const insert = db.prepare(
       `INSERT INTO addresses (user_id, name, phone, pro_id, city_id, dist_id, pro_text, city_text, dist_text, address,
          is_check, postal_code, lat, lng, sex, created_at)
-       VALUES (?, '张先生', ?, 1, 2, 4, ?, ?, ?, '金融大街7号英蓝国际中心', 1, '100033', 39.9139, 116.3584, 1, ?)`,
-    ).run(demo.id, config.demoPhone, c.pro_text, c.city_text, c.dist_text, nowText())
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    // Inserted last first: the list shows the newest first (after the default), so it reads in this order.
+    for (const a of [...DEMO_ADDRESSES].reverse()) {
+      const r = placeRegion({ id: 0, pro_text: '浙江', city_text: '杭州市', dist_text: a.district })
+      insert.run(
+        demo.id,
+        a.name,
+        a.phone ?? config.demoPhone,
+        r.pro_id,
+        r.city_id,
+        r.dist_id,
+        r.pro_text,
+        r.city_text,
+        r.dist_text,
+        a.address,
+        a.isDefault ? 1 : 0,
+        a.postal,
+        a.lat,
+        a.lng,
+        a.sex,
+        nowText(),
+      )
+    }
   },
   register(r) {
-    r.op('address/getProvince', () => children(0))
-    r.op('address/getCity', ({ params }) => children(int(params, 'pid', { required: '请选择省份', min: 1 })))
-    r.op('address/getArea', ({ params }) => children(int(params, 'pid', { required: '请选择城市', min: 1 })))
+    rekeyStoredAddresses(r.db)
+    r.op('address/getProvince', () => regionChildren(0))
+    r.op('address/getCity', ({ params }) => regionChildren(int(params, 'pid', { required: '请选择省份', min: 1 })))
+    r.op('address/getArea', ({ params }) => regionChildren(int(params, 'pid', { required: '请选择城市', min: 1 })))
 
     r.op('Users/GetCityList', ({ db, user }) =>
       (

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import path from 'node:path'
 import os from 'node:os'
 import { buildApp, type BuiltApp } from '../core/app'
@@ -343,6 +343,28 @@ describe('rewarded-video callback', () => {
     expect(info.data).toMatchObject({ total: '0.10', today: '0.10', yestoday: '0.00', count: 2 })
     expect(info.data.list.data).toHaveLength(2)
     expect(info.data.list.data[0]).toMatchObject({ num: '0.05' })
+  })
+
+  it("counts today's and yesterday's income by the day in Shanghai", async () => {
+    const u = await newUser()
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date('2030-01-01T15:50:00Z')) // 1 January, 23:50 in Shanghai
+      await call('ad.Users/RewardCallback', view(u, 'night-1'), u.token)
+      vi.setSystemTime(new Date('2030-01-01T16:10:00Z')) // 2 January, 00:10
+      await call('ad.Users/RewardCallback', view(u, 'night-2'), u.token)
+      await call('ad.Users/RewardCallback', view(u, 'night-3'), u.token)
+      vi.setSystemTime(new Date('2030-01-02T03:00:00Z'))
+      const info = await call('ad.Users/AdInfo', { page: 1, limit: 10 }, u.token)
+      expect(info.data).toMatchObject({ today: '0.10', yestoday: '0.05', count: 3 })
+      expect(info.data.list.data.map((r: { create_time: string }) => r.create_time)).toEqual([
+        '2030-01-02 00:10:00',
+        '2030-01-02 00:10:00',
+        '2030-01-01 23:50:00',
+      ])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

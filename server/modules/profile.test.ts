@@ -207,6 +207,10 @@ describe('Users/ChangePassmd', () => {
   })
 })
 
+/** The instant of a wall time in Shanghai, the platform's zone (8 hours ahead of UTC, no daylight saving). */
+const shanghai = (y: number, mo: number, d: number, h: number, mi: number) =>
+  new Date(Date.UTC(y, mo - 1, d, h - 8, mi))
+
 describe('daily sign-in', () => {
   afterEach(() => vi.useRealTimers())
 
@@ -224,13 +228,31 @@ describe('daily sign-in', () => {
 
   it('opens again the next day', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2030, 0, 1, 7, 10))
+    vi.setSystemTime(shanghai(2030, 1, 1, 7, 10))
     const u = newUser()
     expect((await u.call('ad.users/sign')).code).toBe(200)
-    vi.setSystemTime(new Date(2030, 0, 2, 7, 10))
+    vi.setSystemTime(shanghai(2030, 1, 2, 7, 10))
     expect((await u.call<{ sign: number }>('Users/Profile')).data.sign).toBe(0)
     expect((await u.call('ad.users/sign')).code).toBe(200)
     expect(u.row().point_cents).toBe(2 * SIGN_REWARD_CENTS)
+  })
+
+  it('counts the day in Shanghai time: a sign-in just after midnight there is the new day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const u = newUser()
+    const day = (id: number) =>
+      env.built.db.prepare('SELECT day, created_at FROM sign_ins WHERE user_id = ? ORDER BY day').all(id)
+    vi.setSystemTime(new Date('2030-01-01T16:05:00Z')) // 2 January, 00:05 in Shanghai
+    expect((await u.call('ad.users/sign')).code).toBe(200)
+    vi.setSystemTime(new Date('2030-01-02T15:59:00Z')) // 23:59, still 2 January
+    expect((await u.call('ad.users/sign')).msg).toContain('今日已签到')
+    vi.setSystemTime(new Date('2030-01-02T16:00:00Z')) // midnight: 3 January
+    expect((await u.call<{ sign: number }>('Users/Profile')).data.sign).toBe(0)
+    expect((await u.call('ad.users/sign')).code).toBe(200)
+    expect(day(u.id)).toEqual([
+      { day: '2030-01-02', created_at: '2030-01-02 00:05:00' },
+      { day: '2030-01-03', created_at: '2030-01-03 00:00:00' },
+    ])
   })
 
   it('outside demo mode takes sign-ins only inside the windows', async () => {
@@ -238,12 +260,12 @@ describe('daily sign-in', () => {
     try {
       vi.useFakeTimers({ toFake: ['Date'] })
       const u = newUser(strict)
-      vi.setSystemTime(new Date(2030, 0, 1, 12, 0))
+      vi.setSystemTime(shanghai(2030, 1, 1, 12, 0))
       const r = await u.call('ad.users/sign')
       expect(r).toMatchObject({ code: 400, msg: expect.stringContaining('07:00-07:30') })
       expect(r.msg).toContain('19:00-19:30')
       expect(u.row().point_cents).toBe(0)
-      vi.setSystemTime(new Date(2030, 0, 1, 19, 29))
+      vi.setSystemTime(shanghai(2030, 1, 1, 19, 29))
       expect((await u.call('ad.users/sign')).code).toBe(200)
     } finally {
       await stop(strict)
@@ -259,7 +281,7 @@ describe('daily sign-in', () => {
     [19, 0, true],
     [19, 30, false],
   ])('with the default windows %i:%i is inside: %s', (h, m, inside) => {
-    expect(inSignWindow(parseSignWindows('07:00-07:30,19:00-19:30'), new Date(2030, 0, 1, h, m))).toBe(inside)
+    expect(inSignWindow(parseSignWindows('07:00-07:30,19:00-19:30'), shanghai(2030, 1, 1, h, m))).toBe(inside)
   })
 
   it.each(['7-8', '08:00-07:00', '25:00-26:00', ''])('refuses the window setting %j at start', (setting) => {

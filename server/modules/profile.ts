@@ -1,4 +1,5 @@
 import { hashPasswordAsync, revokeSessions, verifyPasswordAsync } from '../core/auth'
+import { minuteOfDay } from '../core/clock'
 import { nowText, todayText, type DB } from '../core/db'
 import { ok, refuse } from '../core/envelope'
 import { moveMoney } from '../core/ledger'
@@ -35,7 +36,7 @@ export function parseSignWindows(setting: string): SignWindow[] {
 }
 
 export function inSignWindow(windows: SignWindow[], at: Date): boolean {
-  const minute = at.getHours() * 60 + at.getMinutes()
+  const minute = minuteOfDay(at)
   return windows.some((w) => minute >= w.from && minute < w.to)
 }
 

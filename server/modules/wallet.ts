@@ -1,6 +1,6 @@
 import QRCode from 'qrcode'
 import type { FastifyInstance } from 'fastify'
-import type { DB } from '../core/db'
+import { nowText, type DB } from '../core/db'
 import { ok, Refusal } from '../core/envelope'
 import { moveMoney } from '../core/ledger'
 import type { ServerModule } from '../core/module'
@@ -53,9 +53,9 @@ function seedDemo(db: DB, userName: string): void {
   const w = db
     .prepare(
       `INSERT INTO withdrawals (user_id, type, content, account, amount_cents, fee_cents, status, created_at, decided_at)
-       VALUES (?, 1, '提现到银行卡', '{}', 10000, 100, 'approved', datetime('now', 'localtime'), datetime('now', 'localtime'))`,
+       VALUES (?, 1, '提现到银行卡', '{}', 10000, 100, 'approved', ?, ?)`,
     )
-    .run(userId)
+    .run(userId, nowText(), nowText())
   const ref = `withdrawal:${w.lastInsertRowid}`
   moveMoney(db, { userId, account: 'point', cents: -10000, kind: 'withdraw', content: '佣金提现', ref })
   moveMoney(db, { userId, account: 'point', cents: -100, kind: 'withdraw_fee', content: '提现手续费', ref })
@@ -64,9 +64,9 @@ function seedDemo(db: DB, userName: string): void {
   const r = db
     .prepare(
       `INSERT INTO recharges (user_id, type, amount_cents, img_id, status, created_at, decided_at)
-       VALUES (?, 1, 20000, '', 'approved', datetime('now', 'localtime'), datetime('now', 'localtime'))`,
+       VALUES (?, 1, 20000, '', 'approved', ?, ?)`,
     )
-    .run(userId)
+    .run(userId, nowText(), nowText())
   moveMoney(db, {
     userId,
     account: 'money',

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { dayBefore } from '../../core/clock'
 import { nowText, todayText, type DB } from '../../core/db'
 import { moveMoney } from '../../core/ledger'
 import { centsToText } from '../../core/money'
@@ -6,7 +7,7 @@ import { centsToText } from '../../core/money'
 /** Income figures and a page of the rewarded views, newest first. */
 export function adInfo(db: DB, userId: number, limit: number, offset: number) {
   const today = todayText()
-  const yesterday = todayText(new Date(Date.now() - 86_400_000))
+  const yesterday = dayBefore(today)
   const sum = (where: string, ...args: unknown[]) =>
     db
       .prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS c, COUNT(*) AS n FROM ad_views WHERE user_id = ? ${where}`)

@@ -1,4 +1,5 @@
 import QRCode from 'qrcode'
+import { clockText, parseLocalText } from '../../core/clock'
 import type { DB } from '../../core/db'
 import { refuse } from '../../core/envelope'
 import { centsToText } from '../../core/money'
@@ -57,15 +58,13 @@ export function deletable(o: OrderRow): boolean {
 /** Latest time of arrival (delivery) or of being ready (pick-up): "HH:MM", counted from payment. */
 function sendTime(o: OrderRow): string {
   if (o.cancelled || o.shop_order_status === STATUS.REFUNDED) return ''
-  const from = o.paid_at ? new Date(o.paid_at.replace(' ', 'T')) : new Date()
-  const at = new Date(from.getTime() + o.send_minutes * 60000)
-  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`
+  const from = (o.paid_at && parseLocalText(o.paid_at)) || new Date()
+  return clockText(new Date(from.getTime() + o.send_minutes * 60000))
 }
 
 /** The latest delivery time of a preview made now. */
 export function previewSendTime(minutes: number): string {
-  const at = new Date(Date.now() + minutes * 60000)
-  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`
+  return clockText(new Date(Date.now() + minutes * 60000))
 }
 
 /** The order's store, also after it closed. */

@@ -78,14 +78,13 @@ export function seedShop(db: DB): void {
   STORES.forEach((s, si) => {
     const rnd = random(1000 + si)
     const menu = MENUS[s.kind]
-    const kindPics = pics.goods(s.kind)
     const storeId = Number(
       store.run(
         s.area,
         s.category,
         s.name,
         pics.logo(s.kind, si),
-        json(pics.album(s.kind, si)),
+        json(pics.album(s.kind)),
         json(pics.licence),
         s.address,
         s.lat,
@@ -124,14 +123,14 @@ export function seedShop(db: DB): void {
       cat.goods.slice(0, share).forEach((name, gi) => {
         const withSpecs = n % menu.specEvery !== menu.specEvery - 1 && ci < cats.length - 1
         const price = menu.basePrice + ((n * 137) % 900) - 300 + (n === 0 ? 300 : 0)
-        const img = pick(kindPics, n)
+        const img = pics.goods(s.kind, name, n)
         const id = Number(
           goods.run(
             storeId,
             catId,
             name,
             img,
-            json([pick(kindPics, n + 1), pick(kindPics, n + 2)]),
+            json(pics.gallery(s.kind, name, n)),
             pick(menu.descriptions, n),
             price,
             price + 300 + ((n * 53) % 5) * 100,
@@ -166,8 +165,8 @@ export function seedShop(db: DB): void {
           daysAgo(reviews - r, Math.floor(rnd() * 600)),
         ).lastInsertRowid,
       )
-      const count = r % 3 === 0 ? 3 : r % 3 === 1 ? 1 : 0
-      for (let p = 0; p < count; p++) reviewPic.run(id, pick(pics.review, r + p + si), p)
+      const count = r % 3 === 0 ? 2 : r % 3 === 1 ? 1 : 0
+      for (let p = 0; p < count; p++) reviewPic.run(id, pick(pics.review(s.kind), r + p + si), p)
     }
   })
 }
