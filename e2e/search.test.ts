@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { snap, topScreen, server, browser, useBrowserSuite } from './harness'
-import { SEARCH, STORE, route, search, shopper, stored, toast } from './storeHelpers'
+import { snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
+import { SEARCH, STORE, search, shopper, stored, toast } from './storeHelpers'
 
 useBrowserSuite()
 
@@ -63,9 +63,9 @@ describe('search', () => {
     await search(page, '湖滨')
     await topScreen(page).locator('.comp-store .comp-tags__tag').first().click()
     await toast(page, '领取成功')
-    await expect.poll(() => route(page)).toBe(STORE)
+    await expect.poll(() => topRoute(page)).toBe(STORE)
     await page.goBack()
-    await expect.poll(() => route(page)).toBe(SEARCH)
+    await expect.poll(() => topRoute(page)).toBe(SEARCH)
     await search(page, '湖滨')
     await expect.poll(() => topScreen(page).locator('.comp-tags__tag--held').count()).toBe(1)
   })
