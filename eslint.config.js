@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { fileNamesPlugin } from './eslint/fileNames.js'
 import { layersPlugin } from './eslint/layers.js'
 
 export default [
@@ -28,8 +29,8 @@ export default [
     },
   },
   {
-    plugins: { layers: layersPlugin },
-    rules: { 'layers/allowed-imports': 'error' },
+    plugins: { layers: layersPlugin, files: fileNamesPlugin },
+    rules: { 'layers/allowed-imports': 'error', 'files/component-file-name': 'error' },
   },
   {
     languageOptions: {
