@@ -3,8 +3,8 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
-import { fileNamesPlugin } from './eslint/fileNames.js'
-import { layersPlugin } from './eslint/layers.js'
+import { fileNamesPlugin } from './eslint-rules/fileNames.js'
+import { layersPlugin } from './eslint-rules/layers.js'
 
 export default [
   { ignores: ['dist/', 'data/', 'node_modules/', 'test-results/', 'android/', 'ios/', 'public/'] },
