@@ -20,7 +20,10 @@ export const api: ApiClient = {
 }
 
 // the browser's stand-ins for the payment provider and the advertising service report through the same client
-connectBackEnd((path, params) => api.post(path, params))
+connectBackEnd({
+  paymentNotification: (notification) => api.post('Pay/DemoNotify', notification),
+  rewardCallback: (report) => api.post('ad.Users/RewardCallback', report),
+})
 
 /** Replaces the client (component tests use a recording fake). */
 export function setApiClient(next: ApiClient): void {

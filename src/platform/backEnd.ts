@@ -1,22 +1,25 @@
 /**
- * How the browser's stand-ins for outside services (the payment provider's notification, the advertising
- * service's reward callback) reach the back end, as those services' own servers would. The device layer
- * knows no API client: the app connects one when it sets up its own (config/api.ts).
+ * The two reports that outside services' own servers send the back end, which the browser's stand-ins for
+ * those services (the payment cashier, the rewarded-video overlay) send in their place. The device layer
+ * knows no API client: the app connects these when it sets up its own (config/api.ts).
  */
-export type BackEndPost = (
-  path: string,
-  params?: Record<string, string | number | boolean | null | undefined>,
-) => Promise<unknown>
-
-let connected: BackEndPost | undefined
-
-export function connectBackEnd(post: BackEndPost): void {
-  connected = post
+export interface BackEndReports {
+  /** The payment provider's notification of a completed payment. */
+  paymentNotification(notification: Record<string, string>): Promise<unknown>
+  /** The advertising service's report of a video watched to the end. */
+  rewardCallback(report: { trans_id: string; user_id: string; extra: string; adpid: string }): Promise<unknown>
 }
 
-/** Posts one operation; rejects when no back end has been connected. */
-export function postToBackEnd(...args: Parameters<BackEndPost>): Promise<unknown> {
-  return connected ? connected(...args) : Promise.reject(new Error('no back end connected'))
+const unconnected = () => Promise.reject(new Error('no back end connected'))
+let connected: BackEndReports = { paymentNotification: unconnected, rewardCallback: unconnected }
+
+export function connectBackEnd(reports: BackEndReports): void {
+  connected = reports
+}
+
+/** The reports as connected; until then each call rejects. */
+export function backEnd(): BackEndReports {
+  return connected
 }
 
 /** The back end's own text of a refused call (the API client rejects with the reply under `data`), else "". */

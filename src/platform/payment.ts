@@ -1,4 +1,4 @@
-import { postToBackEnd, refusalText } from './backEnd'
+import { backEnd, refusalText } from './backEnd'
 import { osName } from './device'
 import { isNative } from './native'
 
@@ -160,7 +160,7 @@ async function webPayment(req: PaymentRequest): Promise<void> {
       amount,
       pay: async () => {
         try {
-          await postToBackEnd('Pay/DemoNotify', notification)
+          await backEnd().paymentNotification(notification)
         } catch (e) {
           throw new Error(refusalText(e) || '支付失败', { cause: e })
         }

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core'
-import { postToBackEnd } from './backEnd'
+import { backEnd } from './backEnd'
 import { isNative } from './native'
 
 /**
@@ -132,12 +132,14 @@ function nativeAd(opts: RewardedVideoOptions, on: Listeners): Pick<RewardedVideo
 
 /** The report the advertising service sends the back end after a completed view. A refusal changes nothing here. */
 async function serverCallback(opts: RewardedVideoOptions): Promise<void> {
-  const report = postToBackEnd('ad.Users/RewardCallback', {
-    trans_id: uuid(),
-    user_id: opts.urlCallback.userId,
-    extra: opts.urlCallback.extra,
-    adpid: opts.adpid,
-  }).catch(() => undefined)
+  const report = backEnd()
+    .rewardCallback({
+      trans_id: uuid(),
+      user_id: opts.urlCallback.userId,
+      extra: opts.urlCallback.extra,
+      adpid: opts.adpid,
+    })
+    .catch(() => undefined)
   let timer: ReturnType<typeof setTimeout> | undefined
   await Promise.race([report, new Promise((r) => (timer = setTimeout(r, CALLBACK_WAIT_MS)))])
   clearTimeout(timer)
