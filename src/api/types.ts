@@ -20,7 +20,8 @@ export type Params = Record<string, string | number | boolean | null | undefined
 /** A page of rows as the list and record operations return it; a malformed reply may lack the rows. */
 export interface PageOf<T> {
   data?: T[]
-  total?: number
+  /** How many rows the whole list has (some operations send it as text). */
+  total?: number | string
 }
 
 /** The rows of a page; anything malformed counts as none. */
