@@ -212,6 +212,8 @@ async function main() {
     uploadDir: path.join(dir, 'uploads'),
     distDir: path.join(dir, 'no-dist'),
     demo: true,
+    // every benchmark connection comes from 127.0.0.1
+    connectionsPerAddress: Math.max(base.connectionsPerAddress, CONNECTIONS),
   }
   const backEnd = await startBackEnd(config)
   const url = backEnd.url

@@ -12,11 +12,15 @@ import { Refusal } from './core/envelope'
 import { centsToText } from './core/money'
 import { decisions, pendingRequests } from './modules/wallet'
 import { advanceOrder, answerRefund } from './modules/orders'
+import { createUser, MAX_PASSWD, MIN_PASSWD, PASSMD, PHONE } from './modules/account'
+import { hashPassword, revokeSessions } from './core/auth'
 
 export interface OpsCommand {
   usage: string
   help: string
-  run(db: DB, args: string[]): string
+  /** What the command asks for that must not stand on the command line (passwords): read from stdin or a prompt. */
+  secrets?: string[]
+  run(db: DB, args: string[], secrets: string[]): string
 }
 
 function idArg(args: string[]): number {
@@ -36,7 +40,55 @@ function decisionCommand(name: string, help: string): OpsCommand {
   }
 }
 
+function loginPassword(passwd: string | undefined): string {
+  if (!passwd || passwd.length < MIN_PASSWD || passwd.length > MAX_PASSWD)
+    throw new Refusal(`登录密码须为${MIN_PASSWD}-${MAX_PASSWD}位`)
+  return passwd
+}
+
 export const commands: Record<string, OpsCommand> = {
+  'create-user': {
+    usage: 'create-user <user_name> <phone> [inviter]',
+    help: 'a new account; login and payment password from stdin, one a line (or asked for on a terminal)',
+    secrets: ['登录密码', '支付密码（6位数字）'],
+    run(db, args, [passwd, passmd]) {
+      const [name, phone, inviter] = args
+      if (!name || name.length < 2 || name.length > 32) throw new Refusal('账号长度为2-32个字符')
+      if (!phone || !PHONE.test(phone)) throw new Refusal('请输入正确的手机号')
+      loginPassword(passwd)
+      if (!passmd || !PASSMD.test(passmd)) throw new Refusal('支付密码为6位数字')
+      return db.transaction(() => {
+        if (db.prepare('SELECT 1 FROM users WHERE user_name = ?').get(name)) throw new Refusal('账号已存在')
+        let inviterId: number | null = null
+        if (inviter) {
+          const row = db.prepare('SELECT id FROM users WHERE user_name = ?').get(inviter) as { id: number } | undefined
+          if (!row) throw new Refusal(`邀请人 ${inviter} 不存在`)
+          inviterId = row.id
+        }
+        const id = createUser(db, { user_name: name, phone, passwd, passmd, inviter_id: inviterId })
+        const { invite_code } = db.prepare('SELECT invite_code FROM users WHERE id = ?').get(id) as {
+          invite_code: string
+        }
+        return `created ${name} (user ${id}); invite code ${invite_code} (for registering in the app)`
+      })()
+    },
+  },
+  'set-password': {
+    usage: 'set-password <user_name>',
+    help: "replace an account's login password (from stdin or a prompt) and end its sessions",
+    secrets: ['新登录密码'],
+    run(db, args, [passwd]) {
+      if (!args[0]) throw new Refusal('请给出账号')
+      loginPassword(passwd)
+      return db.transaction(() => {
+        const user = db.prepare('SELECT id FROM users WHERE user_name = ?').get(args[0]) as { id: number } | undefined
+        if (!user) throw new Refusal('账号不存在')
+        db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ?').run(hashPassword(passwd), user.id)
+        revokeSessions(db, user.id)
+        return `password of ${args[0]} replaced; its sessions ended`
+      })()
+    },
+  },
   pending: {
     usage: 'pending',
     help: 'list the recharges and withdrawals waiting for a decision',
@@ -96,7 +148,12 @@ export interface Output {
   error(line: string): void
 }
 
-export function main(argv: string[], env: NodeJS.ProcessEnv = process.env, out: Output = console): number {
+export function main(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  out: Output = console,
+  secrets: string[] = [],
+): number {
   const [name, ...args] = argv
   const command = name ? commands[name] : undefined
   if (!command) {
@@ -113,7 +170,7 @@ export function main(argv: string[], env: NodeJS.ProcessEnv = process.env, out: 
   }
   const db = openDatabase(file)
   try {
-    out.log(command.run(db, args))
+    out.log(command.run(db, args, secrets))
     return 0
   } catch (e) {
     if (e instanceof Refusal) {
@@ -130,6 +187,48 @@ export function main(argv: string[], env: NodeJS.ProcessEnv = process.env, out: 
   }
 }
 
+/** Reads the secrets a command asks for: hidden prompts on a terminal, else one line each from stdin. */
+async function readSecrets(prompts: string[]): Promise<string[]> {
+  if (!process.stdin.isTTY) {
+    let text = ''
+    for await (const chunk of process.stdin) text += chunk
+    return text.split(/\r?\n/).slice(0, prompts.length)
+  }
+  const answers: string[] = []
+  for (const prompt of prompts) {
+    process.stderr.write(`${prompt}: `)
+    answers.push(await hiddenLine())
+    process.stderr.write('\n')
+  }
+  return answers
+}
+
+function hiddenLine(): Promise<string> {
+  return new Promise((resolve) => {
+    const stdin = process.stdin
+    let line = ''
+    stdin.setRawMode(true)
+    stdin.setEncoding('utf8')
+    stdin.resume()
+    const onData = (chunk: string) => {
+      for (const ch of chunk) {
+        if (ch === '\r' || ch === '\n' || ch === '\u0004') {
+          stdin.off('data', onData)
+          stdin.setRawMode(false)
+          stdin.pause()
+          return resolve(line)
+        }
+        if (ch === '\u0003') process.exit(130)
+        line = ch === '\u007f' ? line.slice(0, -1) : line + ch
+      }
+    }
+    stdin.on('data', onData)
+  })
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  process.exitCode = main(process.argv.slice(2))
+  const argv = process.argv.slice(2)
+  const prompts = commands[argv[0] ?? '']?.secrets ?? []
+  const secrets = prompts.length ? await readSecrets(prompts) : []
+  process.exitCode = main(argv, process.env, console, secrets)
 }

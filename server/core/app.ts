@@ -2,15 +2,27 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import fs from 'node:fs'
+import path from 'node:path'
 import crypto from 'node:crypto'
 import { CORE_MIGRATIONS, userIdForToken } from './auth'
+import { createHttpServer } from './connections'
 import type { ServerConfig } from './config'
 import { setTimeZone } from './clock'
-import { metaOnce, migrate, openDatabase, seedOnce, type DB } from './db'
+import { getMeta, metaOnce, migrate, openDatabase, seedOnce, setMeta, type DB } from './db'
 import { CODE, Refusal, type Envelope } from './envelope'
 import { LEDGER_MIGRATIONS } from './ledger'
 import { jsonTooComplex } from './params'
+import { LIMIT_MIGRATIONS } from './rateLimit'
+import { registerSecurityHeaders } from './securityHeaders'
 import type { OpContext, OpHandler, ServerModule, UserRow } from './module'
+
+/** Types of the formats uploads are verified as, by the extension they are stored under. */
+const UPLOAD_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+}
 
 interface OpEntry {
   path: string
@@ -34,6 +46,24 @@ function tokenOf(req: FastifyRequest): string | undefined {
   return undefined
 }
 
+/**
+ * Databases seeded before the demo accounts had seeds of their own got them with the plain seeds (the account
+ * module's seed was the demo user): those count as applied, so that a start in demo mode adds none a second time.
+ */
+function markLegacyDemoSeeds(db: DB, modules: ServerModule[]): void {
+  db.transaction(() => {
+    if (getMeta(db, 'demo_seeds')) return
+    const legacy = db.prepare("SELECT 1 FROM _seeds WHERE module = 'account'").get()
+    if (legacy)
+      for (const m of modules)
+        if (m.demoSeed)
+          db.prepare("INSERT OR IGNORE INTO _seeds (module, applied_at) VALUES (?, datetime('now'))").run(
+            `${m.name}:demo`,
+          )
+    setMeta(db, 'demo_seeds', 'separate')
+  })()
+}
+
 export interface BuiltApp {
   app: FastifyInstance
   db: DB
@@ -47,14 +77,28 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
   const db = openDatabase(config.dbPath)
   migrate(db, 'core', CORE_MIGRATIONS)
   migrate(db, 'ledger', LEDGER_MIGRATIONS)
+  migrate(db, 'limits', LIMIT_MIGRATIONS)
   for (const m of modules) migrate(db, m.name, m.migrations ?? [])
   if (!config.secret) {
     config = { ...config, secret: metaOnce(db, 'secret', () => crypto.randomBytes(32).toString('hex')) }
   }
+  markLegacyDemoSeeds(db, modules)
   for (const m of modules) if (m.seed) seedOnce(db, m.name, () => m.seed!(db, config))
+  if (config.demo)
+    for (const m of modules) if (m.demoSeed) seedOnce(db, `${m.name}:demo`, () => m.demoSeed!(db, config))
 
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimit, trustProxy: false })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimit,
+    trustProxy: false,
+    serverFactory: (handler) => createHttpServer(config, handler),
+    // a socket with nothing sent either way for this long is closed, during a request as well
+    connectionTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+  })
   app.addHook('onClose', async () => db.close())
+  await registerSecurityHeaders(app, config)
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
   // Bodies: JSON, or a form post; anything else is refused inside the envelope.
@@ -112,7 +156,7 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
       return envelope(CODE.REFUSED, '请求格式有误')
     }
     let user: UserRow | undefined
-    const uid = userIdForToken(db, tokenOf(req))
+    const uid = userIdForToken(db, tokenOf(req), config)
     if (uid !== undefined) user = db.prepare('SELECT * FROM users WHERE id = ?').get(uid) as UserRow | undefined
     if (entry.auth && !user) return envelope(CODE.TOKEN_INVALID, '登录已失效，请重新登录')
     const ctx: OpContext = {
@@ -139,7 +183,19 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
   if (config.demo) for (const fn of devFns) fn(app)
 
   fs.mkdirSync(config.uploadDir, { recursive: true })
-  await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/uploads/', decorateReply: false, index: false })
+  await app.register(fastifyStatic, {
+    root: config.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    // every upload was stored under the extension of its verified format: that format is its type, whatever
+    // else the bytes hold, and opened on its own it may run nothing
+    setHeaders(res, file) {
+      res.header('Content-Type', UPLOAD_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+      res.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox")
+      if (!UPLOAD_TYPES[path.extname(file).toLowerCase()]) res.header('Content-Disposition', 'attachment')
+    },
+  })
   if (fs.existsSync(config.distDir)) {
     await app.register(fastifyStatic, {
       root: config.distDir,

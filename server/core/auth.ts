@@ -67,28 +67,61 @@ export const CORE_MIGRATIONS = [
      created_at TEXT NOT NULL
    );
    CREATE INDEX sessions_user ON sessions(user_id);`,
+  // when a session began and was last used, in milliseconds, for its idle and absolute expiry
+  `ALTER TABLE sessions ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE sessions ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0;
+   UPDATE sessions SET created_ms = COALESCE(strftime('%s', created_at), strftime('%s', 'now')) * 1000;
+   UPDATE sessions SET used_ms = created_ms;`,
 ]
+
+/** How long a session lives: unused for `idleMs`, or `maxMs` after sign-in, it ends. */
+export interface SessionPolicy {
+  sessionIdleMs: number
+  sessionMaxMs: number
+}
+
+/** A session's last use is written at most this often: a request in between only reads it. */
+const RENEW_EVERY_MS = 60_000
 
 function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
 }
 
 /** A new random session token; only its hash is stored. */
-export function createSession(db: DB, userId: number): string {
+export function createSession(db: DB, userId: number, now = Date.now()): string {
   const token = crypto.randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, created_ms, used_ms) VALUES (?, ?, ?, ?, ?)').run(
     tokenHash(token),
     userId,
-    nowText(),
+    nowText(new Date(now)),
+    now,
+    now,
   )
   return token
 }
 
-export function userIdForToken(db: DB, token: string | undefined): number | undefined {
+/**
+ * The user of a live session. A session unused for longer than the idle time, or older than the longest life,
+ * ends here (it is deleted); a used one is renewed, at most once a minute.
+ */
+export function userIdForToken(
+  db: DB,
+  token: string | undefined,
+  policy: SessionPolicy,
+  now = Date.now(),
+): number | undefined {
   if (!token || token.length > 200) return undefined
-  const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as
-    { user_id: number } | undefined
-  return row?.user_id
+  const hash = tokenHash(token)
+  const row = db.prepare('SELECT user_id, created_ms, used_ms FROM sessions WHERE token_hash = ?').get(hash) as
+    { user_id: number; created_ms: number; used_ms: number } | undefined
+  if (!row) return undefined
+  if (now - row.used_ms > policy.sessionIdleMs || now - row.created_ms > policy.sessionMaxMs) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+    return undefined
+  }
+  if (now - row.used_ms >= RENEW_EVERY_MS)
+    db.prepare('UPDATE sessions SET used_ms = ? WHERE token_hash = ? AND used_ms < ?').run(now, hash, now)
+  return row.user_id
 }
 
 /** Ends every session of the user (after a login-password change). */

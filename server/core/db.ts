@@ -1,6 +1,5 @@
 import Database from 'better-sqlite3'
-import fs from 'node:fs'
-import path from 'node:path'
+import { checkDatabaseFile, databaseFault, quickCheckWorthIt, StartupFault } from './dbFile'
 import { nowText, todayText } from './clock'
 
 export type DB = Database.Database
@@ -35,20 +34,39 @@ function immediateTransactions(db: DB): void {
   db.transaction = ((fn: (...args: unknown[]) => unknown) => transaction(fn).immediate) as DB['transaction']
 }
 
+/**
+ * Opens (creating when missing) the service's database. A file that cannot serve — a folder, unreadable,
+ * read-only, truncated, damaged, on a pseudo file system — throws a StartupFault naming it and the fault.
+ */
 export function openDatabase(file: string): DB {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
-  cacheStatements(db)
-  immediateTransactions(db)
-  // the wait first: several processes may open a fresh file at once, and switching to WAL takes a lock
-  db.pragma('busy_timeout = 5000')
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('synchronous = NORMAL')
-  db.exec(`CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
-           CREATE TABLE IF NOT EXISTS _seeds (module TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
-           CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`)
-  return db
+  if (file !== ':memory:') checkDatabaseFile(file)
+  let db: DB | undefined
+  try {
+    db = new Database(file)
+    cacheStatements(db)
+    immediateTransactions(db)
+    // the wait first: several processes may open a fresh file at once, and switching to WAL takes a lock
+    db.pragma('busy_timeout = 5000')
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('synchronous = NORMAL')
+    if (file !== ':memory:' && quickCheckWorthIt(file)) {
+      const verdict = db.pragma('quick_check(1)', { simple: true })
+      if (verdict !== 'ok') {
+        const found = String(verdict)
+          .replace(/\*\*\* in database main \*\*\*/, '')
+          .trim()
+        throw new StartupFault(`the database ${file} is damaged (${found.replace(/\s*\n\s*/g, '; ')})`)
+      }
+    }
+    db.exec(`CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
+             CREATE TABLE IF NOT EXISTS _seeds (module TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
+             CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`)
+    return db
+  } catch (e) {
+    db?.close()
+    throw databaseFault(file, e) ?? e
+  }
 }
 
 /**

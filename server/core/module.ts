@@ -49,7 +49,12 @@ export interface ServerModule {
   name: string
   /** SQL run once each, in order. */
   migrations?: string[]
-  /** Demo data, run once in the life of the database, after every module's migrations. */
+  /** Data every database starts with (no accounts), run once in its life, after every module's migrations. */
   seed?(db: DB, config: ServerConfig): void
+  /**
+   * Demo accounts and their data (known passwords, balances, history): run once, after every module's seed, and
+   * only on a start in demo mode.
+   */
+  demoSeed?(db: DB, config: ServerConfig): void
   register(r: Registry): void
 }

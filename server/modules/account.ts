@@ -5,15 +5,15 @@ import { CODE, ok, refuse } from '../core/envelope'
 import { centsToText } from '../core/money'
 import type { ServerModule, UserRow } from '../core/module'
 import { int, text, type Params } from '../core/params'
-import { accountLimiters, checkLimits } from '../core/rateLimit'
+import { accountCounters, SharedLimits, TOO_MANY_MSG, type Ticket } from '../core/rateLimit'
 import { consumeSmsCode, issueSmsCode, SMS_MIGRATIONS, type SmsFlag } from './smsCodes'
 
 export { consumeSmsCode, type SmsFlag } from './smsCodes'
 
-const PHONE = /^1\d{10}$/
-const PASSMD = /^\d{6}$/
-const MIN_PASSWD = 6
-const MAX_PASSWD = 64
+export const PHONE = /^1\d{10}$/
+export const PASSMD = /^\d{6}$/
+export const MIN_PASSWD = 6
+export const MAX_PASSWD = 64
 
 function phoneParam(params: Params): string {
   const phone = text(params, 'phone', { required: '请输入手机号', max: 32 })
@@ -109,7 +109,7 @@ export function profileOf(user: UserRow, origin: string, db?: DB): Record<string
 const account: ServerModule = {
   name: 'account',
   migrations: SMS_MIGRATIONS,
-  seed(db, config) {
+  demoSeed(db, config) {
     createUser(db, {
       user_name: config.demoUser,
       phone: config.demoPhone,
@@ -119,22 +119,43 @@ const account: ServerModule = {
     })
   },
   register(r) {
-    const limit = accountLimiters()
+    const limit = accountCounters()
+    const limits = new SharedLimits(r.db)
+
+    /**
+     * Holds one sign-in attempt of the address for the account as a possible failure before its password is
+     * checked: attempts sent together are checked no more often than the limits allow.
+     */
+    function holdSignIn(address: string, account: string): Promise<Ticket> {
+      const pair = `${account}\n${address}`
+      return limits.hold([[limit.loginPair, pair]], (now) => {
+        // an account being guessed at: an address that has already tried and failed for it gets no more tries,
+        // while an address without a failure for it is still checked (the owner's own phone)
+        const guessedAt = !limits.allows(limit.loginAccount, account, now)
+        if (guessedAt && limits.count(limit.loginPair, pair, now) > 0) refuse(TOO_MANY_MSG, CODE.TOO_MANY)
+        if (!limits.allows(limit.loginAddress, address, now)) refuse(TOO_MANY_MSG, CODE.TOO_MANY)
+        limits.record(limit.loginAddress, address, now)
+        return limits.record(limit.loginAccount, account, now, true)
+      })
+    }
 
     r.op(
       'Login/DoLogin',
       async ({ params, db, req }) => {
-        limit.loginAddress.take(req.ip)
         const name = text(params, 'user_name', { required: '请输入账号', max: 64 })
         const passwd = text(params, 'passwd', { required: '请输入密码', max: 128, trim: false })
-        // failed sign-ins count per account, so that a password cannot be guessed from many addresses
         const account = name.toLowerCase()
-        checkLimits([limit.loginAccount, account])
-        const user = userByName(db, name)
-        if (!user || !(await verifyPasswordAsync(passwd, user.passwd_hash))) {
-          limit.loginAccount.hit(account)
-          refuse('账号或密码错误')
+        const attempt = await holdSignIn(req.ip, account)
+        let user: UserRow | undefined
+        try {
+          user = userByName(db, name)
+          if (user && !(await verifyPasswordAsync(passwd, user.passwd_hash))) user = undefined
+        } finally {
+          // a right password is no failure: only the address's attempt stays counted
+          if (user) limits.release(attempt)
+          else limits.settle(attempt)
         }
+        if (!user) refuse('账号或密码错误')
         return { token: createSession(db, user.id), user_id: user.id }
       },
       { auth: false },
@@ -146,7 +167,7 @@ const account: ServerModule = {
     r.op(
       'Common/SendSms',
       ({ params, db, config, user, req }) => {
-        limit.smsAddress.take(req.ip)
+        limits.take([[limit.smsAddress, req.ip]])
         const flag = int(params, 'flag', { required: '参数 flag 格式有误', min: 1, max: 4 }) as SmsFlag
         let phone: string
         if (flag === 1) phone = phoneParam(params)
@@ -162,9 +183,11 @@ const account: ServerModule = {
           if (typed !== user.phone) refuse('手机号与当前账号不一致')
           phone = user.phone
         }
-        checkLimits([limit.smsPhone, phone])
-        const sent = db.transaction(() => issueSmsCode(db, phone, flag))()
-        limit.smsPhone.hit(phone)
+        // counted only for a code actually stored: a refused one rolls the hit back with it
+        const sent = db.transaction(() => {
+          limits.take([[limit.smsPhone, phone]])
+          return issueSmsCode(db, phone, flag)
+        })()
         if (config.demo) {
           lastSent.set(phone, { code: sent.code, flag, created_at: sent.created_at })
           console.log(`[sms] code ${sent.code} to ${phone} (flag ${flag})`)
@@ -185,7 +208,7 @@ const account: ServerModule = {
     r.op(
       'Login/Register',
       async ({ params, db, req }) => {
-        limit.registerAddress.take(req.ip)
+        limits.take([[limit.registerAddress, req.ip]])
         const name = text(params, 'user_name', { required: '请输入账号', max: 64 })
         if (name.length < 2 || name.length > 32) refuse('账号长度为2-32个字符')
         const passwd = passwdParam(params, 'passwd', '请设置登录密码')
@@ -194,7 +217,7 @@ const account: ServerModule = {
         const phone = phoneParam(params)
         const code = text(params, 'code', { required: '请输入验证码', max: 16 })
         const yqm = text(params, 'yqm', { required: '请输入邀请码', max: 16 }).toUpperCase()
-        limit.registerPhone.take(phone)
+        limits.take([[limit.registerPhone, phone]])
         const [passwd_hash, passmd_hash] = await Promise.all([hashPasswordAsync(passwd), hashPasswordAsync(passmd)])
         return db.transaction(() => {
           if (userByName(db, name)) refuse('账号已存在')

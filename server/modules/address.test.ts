@@ -36,7 +36,8 @@ const newAddress = {
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-address-'))
   const config = { ...configFromEnv({}), dbPath: path.join(dir, 'db.sqlite'), uploadDir: path.join(dir, 'up') }
-  built = await buildApp({ ...config, distDir: path.join(dir, 'none') }, [account, address])
+  // the demo user (id 1) and its seeded address are what these tests read
+  built = await buildApp({ ...config, distDir: path.join(dir, 'none'), demo: true }, [account, address])
   demoToken = createSession(built.db, 1)
   const other = createUser(built.db, { user_name: 'other', phone: '13700000000', passwd: 'secret1', passmd: '123456' })
   otherToken = createSession(built.db, other)

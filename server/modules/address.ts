@@ -142,7 +142,7 @@ const address: ServerModule = {
      );
      CREATE INDEX addresses_user ON addresses(user_id, id);`,
   ],
-  seed(db, config) {
+  demoSeed(db, config) {
     const demo = db.prepare('SELECT id FROM users WHERE user_name = ?').get(config.demoUser) as
       { id: number } | undefined
     if (!demo) return

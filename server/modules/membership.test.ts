@@ -346,10 +346,11 @@ describe('rewarded-video callback', () => {
   })
 
   it("counts today's and yesterday's income by the day in Shanghai", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2030-01-01T15:50:00Z')) // 1 January, 23:50 in Shanghai
+    // signed in that day: sessions end after a month unused
     const u = await newUser()
     try {
-      vi.useFakeTimers({ toFake: ['Date'] })
-      vi.setSystemTime(new Date('2030-01-01T15:50:00Z')) // 1 January, 23:50 in Shanghai
       await call('ad.Users/RewardCallback', view(u, 'night-1'), u.token)
       vi.setSystemTime(new Date('2030-01-01T16:10:00Z')) // 2 January, 00:10
       await call('ad.Users/RewardCallback', view(u, 'night-2'), u.token)

@@ -11,7 +11,7 @@ import { adInfo, creditView, signMatches } from './membership/ads'
 import { activate, codeList, orderList, type CodeFilter } from './membership/codes'
 import { buyWithBalance, createOrder, findPackage, fulfilOrder, inviterFor } from './membership/purchase'
 import { MEMBERSHIP_MIGRATIONS, type PackageRow } from './membership/schema'
-import { seedMembership } from './membership/seed'
+import { seedDemoMembership, seedPackages } from './membership/seed'
 import { membershipSettingsFromEnv, type MembershipSettings } from './membership/settings'
 import { chainTeam, packageTeam, referrals } from './membership/team'
 
@@ -64,7 +64,8 @@ export function createMembership(settings: MembershipSettings = membershipSettin
   return {
     name: 'membership',
     migrations: MEMBERSHIP_MIGRATIONS,
-    seed: (db, config) => seedMembership(db, config, settings),
+    seed: (db) => seedPackages(db),
+    demoSeed: (db, config) => seedDemoMembership(db, config, settings),
     register(r) {
       // "我的激活码" of a member is the code the member activated with
       profileExtras.push((user, db) => {
@@ -96,7 +97,7 @@ export function createMembership(settings: MembershipSettings = membershipSettin
         const payType = text(params, 'pay_type', { max: 2 }) || '1'
         if (payType !== '1' && payType !== '2' && payType !== '3') refuse('请选择支付方式')
         const passmd = text(params, 'passmd', { required: '请输入安全密码', max: 64, trim: false })
-        await checkPayPassword(user.id, passmd, user.passmd_hash, '安全密码错误')
+        await checkPayPassword(db, user.id, passmd, user.passmd_hash, '安全密码错误')
         const invite = text(params, 'invite', { max: 32 })
         inviterFor(db, user, invite)
 

@@ -239,10 +239,11 @@ describe('daily sign-in', () => {
 
   it('counts the day in Shanghai time: a sign-in just after midnight there is the new day', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const u = newUser()
     const day = (id: number) =>
       env.built.db.prepare('SELECT day, created_at FROM sign_ins WHERE user_id = ? ORDER BY day').all(id)
     vi.setSystemTime(new Date('2030-01-01T16:05:00Z')) // 2 January, 00:05 in Shanghai
+    // signed in that day: sessions end after a month unused
+    const u = newUser()
     expect((await u.call('ad.users/sign')).code).toBe(200)
     vi.setSystemTime(new Date('2030-01-02T15:59:00Z')) // 23:59, still 2 January
     expect((await u.call('ad.users/sign')).msg).toContain('今日已签到')
@@ -259,8 +260,9 @@ describe('daily sign-in', () => {
     const strict = await start({ demo: false })
     try {
       vi.useFakeTimers({ toFake: ['Date'] })
-      const u = newUser(strict)
+      // the session begins on the day it is used: sessions end after a month unused
       vi.setSystemTime(shanghai(2030, 1, 1, 12, 0))
+      const u = newUser(strict)
       const r = await u.call('ad.users/sign')
       expect(r).toMatchObject({ code: 400, msg: expect.stringContaining('07:00-07:30') })
       expect(r.msg).toContain('19:00-19:30')

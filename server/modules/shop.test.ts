@@ -68,7 +68,8 @@ const groupsOf = async (goodsId: number) =>
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-shop-'))
   const config = { ...configFromEnv({}), dbPath: path.join(dir, 'db.sqlite'), uploadDir: path.join(dir, 'up') }
-  built = await buildApp({ ...config, distDir: path.join(dir, 'none') }, [account, shop])
+  // the demo user is id 1
+  built = await buildApp({ ...config, distDir: path.join(dir, 'none'), demo: true }, [account, shop])
   demo = createSession(built.db, 1)
   otherId = createUser(built.db, { user_name: 'other', phone: '13700000000', passwd: 'secret1', passmd: '123456' })
   other = createSession(built.db, otherId)

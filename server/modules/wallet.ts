@@ -103,7 +103,7 @@ export function walletModule(settings: WalletSettings = walletSettingsFromEnv())
   return {
     name: 'wallet',
     migrations: [ACCOUNT_MIGRATION + WITHDRAWAL_MIGRATION + RECHARGE_MIGRATION],
-    seed(db, config) {
+    demoSeed(db, config) {
       seedDemo(db, config.demoUser)
     },
     register(r) {

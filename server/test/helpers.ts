@@ -143,10 +143,14 @@ export function counts(db: DB): Record<string, number> {
   return out
 }
 
-/** A digest of every row of every table: equal digests mean nothing was written. */
+/**
+ * A digest of every row of every table: equal digests mean nothing was written. The rate limits' own hits are
+ * left out: they count requests, refused ones too.
+ */
 export function fingerprint(db: DB): string {
   const h = crypto.createHash('sha1')
   for (const t of tableNames(db)) {
+    if (t === 'limit_hits') continue
     h.update(`\n#${t}\n`)
     for (const row of db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).iterate()) h.update(JSON.stringify(row))
   }

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { configFromEnv } from '../core/config'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { jsonTooComplex } from '../core/params'
-import { accountLimitsFromEnv, parseLimit, RateLimiter } from '../core/rateLimit'
+import { migrate, openDatabase } from '../core/db'
+import { accountLimitsFromEnv, LIMIT_MIGRATIONS, parseLimit, SharedLimits } from '../core/rateLimit'
 import { fingerprint, newUser, PASSWD, PNG_BYTES, startServer, type Env, type TestServer } from './helpers'
 
 /** Size limits of bodies and uploads, and the rate limits of sign-in, SMS codes and registration. */
@@ -139,38 +140,87 @@ describe('rate limits', () => {
     expect(accountLimitsFromEnv({ QUORVEL_LIMIT_SMS_PHONE: '3/60' }).smsPhone).toEqual({ max: 3, windowMs: 60_000 })
   })
 
-  it('counts hits in a sliding window per key', () => {
-    const l = new RateLimiter({ max: 2, windowMs: 1000 })
-    l.take('a', 0)
-    l.take('a', 400)
-    expect(() => l.take('a', 999)).toThrow('操作过于频繁')
-    l.take('b', 999)
-    expect(l.allows('a', 1000)).toBe(true)
-    l.take('a', 1000)
-    expect(l.allows('a', 1399)).toBe(false)
-    expect(new RateLimiter({ max: 0, windowMs: 0 }).allows('a')).toBe(true)
+  it('counts hits in a sliding window per key, and takes back released hits', () => {
+    const db = openDatabase(':memory:')
+    migrate(db, 'limits', LIMIT_MIGRATIONS)
+    const l = new SharedLimits(db)
+    const two = { name: 'two', limit: { max: 2, windowMs: 1000 } }
+    l.take([[two, 'a']], undefined, 0)
+    const second = l.take([[two, 'a']], undefined, 400)
+    expect(() => l.take([[two, 'a']], undefined, 999)).toThrow('操作过于频繁')
+    l.take([[two, 'b']], undefined, 999)
+    expect(l.allows(two, 'a', 1000)).toBe(true)
+    l.take([[two, 'a']], undefined, 1000)
+    expect(l.allows(two, 'a', 1399)).toBe(false)
+    l.release(second)
+    expect(l.allows(two, 'a', 1399)).toBe(true)
+    // a refusal by one counter records nothing for the others
+    const other = { name: 'other', limit: { max: 5, windowMs: 1000 } }
+    expect(() =>
+      l.take(
+        [
+          [other, 'a'],
+          [two, 'b'],
+        ],
+        undefined,
+        999,
+      ),
+    ).not.toThrow()
+    expect(() =>
+      l.take(
+        [
+          [other, 'a'],
+          [two, 'b'],
+        ],
+        undefined,
+        999,
+      ),
+    ).toThrow('操作过于频繁')
+    expect(l.count(other, 'a', 999)).toBe(1)
+    expect(l.allows({ name: 'off', limit: { max: 0, windowMs: 0 } }, 'a')).toBe(true)
+    db.close()
   })
 
-  it('locks an account after repeated wrong passwords, for any address, leaving other accounts alone', async () => {
-    const s = await serverWith({ QUORVEL_LIMIT_LOGIN_ACCOUNT: '3/600' })
+  it('stops an address after repeated wrong passwords for an account, and only for that account', async () => {
+    const s = await serverWith({ QUORVEL_LIMIT_LOGIN_PAIR: '3/600' })
     try {
       const victim = newUser(s.db)
       const other = newUser(s.db)
-      for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
-        expect(await from(s, address, 'Login/DoLogin', { user_name: victim.name, passwd: 'wrong-one' })).toMatchObject({
-          code: 400,
-          msg: '账号或密码错误',
-        })
-      }
+      for (let i = 0; i < 3; i++)
+        expect(
+          await from(s, '10.0.1.1', 'Login/DoLogin', { user_name: victim.name, passwd: 'wrong-one' }),
+        ).toMatchObject({ code: 400, msg: '账号或密码错误' })
       const sessions = fingerprint(s.db)
       // the name is matched whatever its case
-      const locked = await from(s, '10.0.0.4', 'Login/DoLogin', {
+      const stopped = await from(s, '10.0.1.1', 'Login/DoLogin', {
         user_name: victim.name.toUpperCase(),
         passwd: PASSWD,
       })
-      expect(locked).toMatchObject(TOO_MANY)
+      expect(stopped).toMatchObject(TOO_MANY)
       expect(fingerprint(s.db)).toBe(sessions)
-      expect((await from(s, '10.0.0.4', 'Login/DoLogin', { user_name: other.name, passwd: PASSWD })).code).toBe(200)
+      expect((await from(s, '10.0.1.1', 'Login/DoLogin', { user_name: other.name, passwd: PASSWD })).code).toBe(200)
+      expect((await from(s, '10.0.1.2', 'Login/DoLogin', { user_name: victim.name, passwd: PASSWD })).code).toBe(200)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('lets the owner of an account guessed at from many addresses sign in from an address of their own', async () => {
+    const s = await serverWith({ QUORVEL_LIMIT_LOGIN_ACCOUNT: '3/600' })
+    try {
+      const victim = newUser(s.db)
+      const attempt = (address: string, passwd: string, name = victim.name) =>
+        from(s, address, 'Login/DoLogin', { user_name: name, passwd })
+      for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
+        expect((await attempt(address, 'wrong-one')).msg).toBe('账号或密码错误')
+      // past the account's limit an address that failed for it is stopped, even with the right password
+      expect(await attempt('10.0.0.1', PASSWD)).toMatchObject(TOO_MANY)
+      // a fresh address is still checked, once wrong, then stopped as well
+      expect((await attempt('10.0.0.4', 'wrong-two')).msg).toBe('账号或密码错误')
+      expect(await attempt('10.0.0.4', 'wrong-three')).toMatchObject(TOO_MANY)
+      // the owner, from their own address, gets in
+      expect((await attempt('10.0.0.5', PASSWD, victim.name.toUpperCase())).code).toBe(200)
+      expect((await attempt('10.0.0.5', PASSWD)).code).toBe(200)
     } finally {
       await s.close()
     }

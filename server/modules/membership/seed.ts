@@ -55,12 +55,16 @@ function buy(db: DB, user: UserRow, packageIndex: number, settings: MembershipSe
   buyWithBalance(db, user, pkg, '', settings)
 }
 
-export function seedMembership(db: DB, config: ServerConfig, settings: MembershipSettings): void {
+/** The packages on sale in a fresh database. */
+export function seedPackages(db: DB): void {
   const add = db.prepare(
     'INSERT INTO ad_packages (name, count, price_cents, img, album, sort) VALUES (@name, @count, @price_cents, @img, @album, @sort)',
   )
   DEMO_PACKAGES.forEach((p, i) => add.run({ ...p, sort: i }))
+}
 
+/** The demo user's purchases, team and rewarded views (demo mode only). */
+export function seedDemoMembership(db: DB, config: ServerConfig, settings: MembershipSettings): void {
   const demo = userByName(db, config.demoUser)
   if (!demo) return
   const everyTwice = 2 * DEMO_PACKAGES.reduce((sum, p) => sum + p.price_cents, 0)

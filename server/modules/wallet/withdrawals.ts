@@ -46,7 +46,7 @@ export async function requestWithdrawal(db: DB, userId: number, p: Params, s: Wa
 
   const user = db.prepare('SELECT passmd_hash FROM users WHERE id = ?').get(userId) as
     { passmd_hash: string } | undefined
-  await checkPayPassword(userId, passmd, user?.passmd_hash, '提现密码错误')
+  await checkPayPassword(db, userId, passmd, user?.passmd_hash, '提现密码错误')
 
   const fee = feeCents(cents, s.cashFeeBasis)
   return db

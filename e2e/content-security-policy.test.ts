@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phoneContext, signedInPage, startServer, topScreen, type TestServer } from './harness'
+
+/**
+ * The built app under the back end's content security policy: screens with the video, pictures, QR codes and the
+ * shop load without one violation of the policy, and the page refuses to be framed.
+ */
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+// Vant's icon font lists an outside copy after the one inside its style sheet; Chromium checks both against the
+// policy and uses the inside one
+const VANT_ICON_FALLBACK = /^font-src https?:\/\/at\.alicdn\.com\//
+
+const SCREENS = [
+  '/pages/home/home',
+  '/pages/invite/invite',
+  '/pages_sub/vip-power/vip-power',
+  '/pages/search/search',
+  '/pages/message/message',
+  '/pages/setting/setting',
+  '/pages_sub/sf-recharge/sf-recharge',
+  '/pages_sub/my-team/my-team',
+]
+
+describe('content security policy', () => {
+  it('is sent with the page, and the screens load under it without a violation', async () => {
+    const ctx = await phoneContext(browser)
+    const page = await signedInPage(ctx, server, 'demo', 'demo123456')
+    await page.addInitScript(() => {
+      const w = window as unknown as { violations: string[] }
+      w.violations = []
+      document.addEventListener('securitypolicyviolation', (e) =>
+        w.violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+      )
+    })
+    const res = await page.goto(`${server.url}/`)
+    expect(res!.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
+    for (const [i, route] of SCREENS.entries()) {
+      await page.goto(`${server.url}/?visit=${i}#${route}`)
+      await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe(route)
+      await page.waitForLoadState('networkidle')
+      const violations = await page.evaluate(() => (window as unknown as { violations: string[] }).violations)
+      expect([route, violations.filter((v) => !VANT_ICON_FALLBACK.test(v))]).toEqual([route, []])
+    }
+    // the icons come from the font inside the style sheet
+    expect(await page.evaluate(() => [...document.fonts].map((f) => `${f.family} ${f.status}`))).toContain(
+      'vant-icon loaded',
+    )
+    // the pictures of the home screen and the invitation QR code did show
+    await page.goto(`${server.url}/?visit=again#/pages/invite/invite`)
+    await expect
+      .poll(() =>
+        topScreen(page)
+          .locator('img')
+          .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+      )
+      .toBeGreaterThan(0)
+  })
+
+  it('refuses to be shown in a frame of another page', async () => {
+    const ctx = await phoneContext(browser)
+    const page = await ctx.newPage()
+    await page.setContent(`<iframe src="${server.url}/" style="width:300px;height:300px"></iframe>`)
+    await page.waitForLoadState('load')
+    // a blocked frame holds the browser's error page, not the app's
+    const frame = page.frames()[1]
+    expect(await frame?.evaluate(() => !!document.querySelector('#app')).catch(() => false)).toBe(false)
+  })
+})
