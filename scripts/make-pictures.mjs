@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
 import { pictures } from './pictures/catalogue.mjs'
+import { FAVICON_FILE, FAVICON_SIZES, faviconSvg, packIco } from './pictures/favicon.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const filter = process.argv[2]
@@ -42,6 +43,21 @@ for (const pic of pictures) {
   await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: pic.w, height: pic.h } })
   written.push(out)
   made++
+}
+if (!filter || FAVICON_FILE.includes(filter)) {
+  const entries = []
+  for (const size of FAVICON_SIZES) {
+    await page.setViewportSize({ width: size, height: size })
+    await page.setContent(
+      `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${faviconSvg(size)}</body></html>`,
+    )
+    entries.push({
+      size,
+      png: await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } }),
+    })
+  }
+  fs.writeFileSync(path.join(root, 'public', FAVICON_FILE), packIco(entries))
+  console.log(`public/${FAVICON_FILE} written (${FAVICON_SIZES.join(', ')} px)`)
 }
 await browser.close()
 console.log(`${made} pictures written under public/static`)

@@ -1,7 +1,7 @@
 import { createApiClient, type ApiClient } from '@/api/ApiClient'
 import type { Params, PostOptions } from '@/api/types'
 import { connectBackEnd } from '@/platform/backEnd'
-import { msg } from '@/platform/feedback'
+import { notify } from '@/platform/feedback'
 import { useSessionStore } from '@/store/session'
 import { BaseConfig } from './BaseConfig'
 import { endSession } from './session'
@@ -10,7 +10,7 @@ let client: ApiClient = createApiClient({
   baseUrl: BaseConfig.baseUrl,
   timeoutMs: BaseConfig.timeoutMs,
   getToken: () => useSessionStore().token,
-  notify: msg,
+  notify,
   onTokenInvalid: () => void endSession(),
 })
 

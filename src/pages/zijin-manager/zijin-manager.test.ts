@@ -76,4 +76,40 @@ describe('fund management', () => {
     expect([w.get('.zijin__money').text(), w.get('.zijin__label').text()]).toEqual(['200.00', '我的余额'])
     expect(rows()).toEqual(['余额1-1', '余额1-2'])
   })
+
+  it.each([
+    ['for the network', { code: -1, msg: '网络连接失败，请检查网络后重试' }],
+    ['as a bad reply', { code: -3, msg: '服务器返回异常(500)，请稍后重试' }],
+    ['by the back end', { code: 400, msg: '参数错误' }],
+  ])(
+    'shows the balance tab as failed when its first request fails %s after the switch, never the commission',
+    async (_how, envelope) => {
+      api.fail('ad.Users/MoneyInfo', envelope)
+      await w.findAll('.van-tab')[1].trigger('click')
+      await flushPromises()
+      expect([w.get('.zijin__money').text(), w.get('.zijin__label').text()]).toEqual(['--', '我的余额'])
+      expect(rows()).toEqual([])
+      expect(w.text()).toContain('加载失败')
+      api.reply('ad.Users/MoneyInfo', account('余额', '200.00'))
+      await w.get('.load-failed__retry').trigger('click')
+      await flushPromises()
+      expect([w.get('.zijin__money').text(), rows()]).toEqual(['200.00', ['余额1-1', '余额1-2']])
+    },
+  )
+
+  it('keeps the amount and rows of the same tab when its reload on show fails', async () => {
+    api.fail('ad.Users/PointInfo', { code: -1, msg: '网络连接失败，请检查网络后重试' })
+    runHook(page, 'show')
+    await flushPromises()
+    expect([w.get('.zijin__money').text(), rows()]).toEqual(['1187.50', ['佣金1-1', '佣金1-2']])
+    expect(w.text()).not.toContain('加载失败')
+  })
+
+  it('waits with "--" and a skeleton, not the commission, while the balance is under way', async () => {
+    api.reply('ad.Users/MoneyInfo', () => new Promise(() => {}))
+    await w.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect([w.get('.zijin__money').text(), rows()]).toEqual(['--', []])
+    expect(w.find('.screen-skeleton').exists()).toBe(true)
+  })
 })
