@@ -5,6 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import { fileNamesPlugin } from './eslint-rules/fileNames.js'
 import { layersPlugin } from './eslint-rules/layers.js'
+import pluginProxy from './eslint-rules/pluginProxy.js'
 
 export default [
   { ignores: ['dist/', 'data/', 'node_modules/', 'test-results/', 'android/', 'ios/', 'public/'] },
@@ -46,6 +47,15 @@ export default [
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-explicit-any': 'error',
       'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  {
+    // a Capacitor plugin proxy is thenable: it must never become a promise's value
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { quorvel: { rules: { 'no-plugin-proxy-value': pluginProxy } } },
+    rules: {
+      'quorvel/no-plugin-proxy-value': ['error', { registerIn: ['src/platform/plugins/nativePlugin.ts'] }],
     },
   },
   {

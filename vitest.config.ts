@@ -31,6 +31,7 @@ export default mergeConfig(
             name: 'e2e',
             environment: 'node',
             include: ['e2e/**/*.test.ts'],
+            exclude: ['e2e/shell/**'],
             globalSetup: ['e2e/globalSetup.ts'],
             testTimeout: 60000,
             hookTimeout: 60000,
@@ -38,6 +39,22 @@ export default mergeConfig(
             maxWorkers: 4,
             // browser tests run after the unit tests, with fewer workers
             sequence: { groupOrder: 1 },
+          },
+        },
+        {
+          extends: true,
+          test: {
+            // the built app inside the simulated Android and iOS shells
+            name: 'shell',
+            environment: 'node',
+            include: ['e2e/shell/**/*.test.ts'],
+            globalSetup: ['e2e/globalSetup.ts'],
+            testTimeout: 60000,
+            hookTimeout: 60000,
+            pool: 'forks',
+            maxWorkers: 4,
+            // after the other browser tests, so the two sets of browsers do not share the cores
+            sequence: { groupOrder: 2 },
           },
         },
       ],

@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { createUser } from '../server/modules/account'
 import { CITY_CENTRE } from '../server/modules/shop/seedData'
 import { phoneContext, signedInPage, topRoute, topScreen, type TestServer } from './harness'
@@ -22,8 +22,11 @@ export interface Buyer {
 
 let n = 0
 
-/** A fresh user on the home tab, the phone located near the store; `token` is for setting up through the API. */
-export async function buyer(browser: Browser, server: TestServer): Promise<Buyer> {
+/**
+ * A fresh user on the home tab, the phone located near the store; `token` is for setting up through the API.
+ * `ctx` is a context of the caller's own (a simulated shell); a new phone context otherwise.
+ */
+export async function buyer(browser: Browser, server: TestServer, ctx?: BrowserContext): Promise<Buyer> {
   const user_name = `buyer${process.pid % 1000}${++n}`
   const userId = createUser(server.db, {
     user_name,
@@ -32,7 +35,7 @@ export async function buyer(browser: Browser, server: TestServer): Promise<Buyer
     passmd: '123456',
     nickname: `食客${n}`,
   })
-  const ctx = await phoneContext(browser)
+  ctx ??= await phoneContext(browser)
   await ctx.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'])
   await ctx.setGeolocation(NEAR_STORE)
   await ctx.addInitScript((values) => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { msg } from './feedback'
 import { chooseLocation, mapLink, openLocation } from './map'
 import { QuorvelMap } from './plugins/map'
@@ -71,6 +71,12 @@ describe('openLocation', () => {
 })
 
 describe('chooseLocation in a browser', () => {
+  // the picker's first load (its component and Vant's) is what takes long on a busy machine: done once, untimed
+  beforeAll(
+    () => Promise.all([import('./web/mount'), import('./web/location-picker.vue')]).then(() => undefined),
+    30000,
+  )
+
   it('should list places near the point and return the chosen one', async () => {
     const choosing = chooseLocation(NEAR)
     await pickerOpen()

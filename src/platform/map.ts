@@ -34,9 +34,8 @@ function validPoint(lat: unknown, lng: unknown): boolean {
   )
 }
 
-async function bridge() {
-  return (await import('./plugins/map')).QuorvelMap
-}
+/** The bridge module, loaded on first use (the plugin is called inside each function, never handed on). */
+const bridge = () => import('./plugins/map')
 
 /** The web map link for a point (AMap's marker page, which offers to open the map app). */
 export function mapLink(point: MapPoint): string {
@@ -58,7 +57,7 @@ export async function openLocation(point: MapPoint): Promise<void> {
   }
   if (isNative()) {
     try {
-      await (await bridge()).openLocation({ ...point, name: point.name ?? '', address: point.address ?? '' })
+      await (await bridge()).QuorvelMap.openLocation({ ...point, name: point.name ?? '', address: point.address ?? '' })
       return
     } catch (e) {
       console.warn('native map unavailable', e)
@@ -81,7 +80,7 @@ export async function chooseLocation(near?: Partial<MapPoint>): Promise<PickedLo
     try {
       const p = await (
         await bridge()
-      ).chooseLocation(given ? { latitude: near!.latitude, longitude: near!.longitude } : {})
+      ).QuorvelMap.chooseLocation(given ? { latitude: near!.latitude, longitude: near!.longitude } : {})
       return { name: p.name, address: p.address, latitude: Number(p.latitude), longitude: Number(p.longitude) }
     } catch (e) {
       if (cancelled(e)) throw { ...CHOOSE_CANCEL }

@@ -11,15 +11,14 @@ function onAndroid(): boolean {
   return isNative() && platformName() === 'android'
 }
 
-async function bridge() {
-  return (await import('./plugins/permissions')).QuorvelPermissions
-}
+/** The bridge module, loaded on first use (the plugin is called inside each function, never handed on). */
+const bridge = () => import('./plugins/permissions')
 
 /** Whether the app holds the permission now; shows nothing. */
 export async function checkPermission(permission: AndroidPermission): Promise<boolean> {
   if (!onAndroid()) return true
   try {
-    const { granted } = await (await bridge()).checkPermissions({ permissions: [permission] })
+    const { granted } = await (await bridge()).QuorvelPermissions.checkPermissions({ permissions: [permission] })
     return Array.isArray(granted) && granted.includes(permission)
   } catch (e) {
     // an unanswered check counts as "not held": the caller then explains and asks
@@ -33,7 +32,7 @@ export async function requestPermissions(permissions: AndroidPermission[]): Prom
   if (!onAndroid()) return true
   if (permissions.length === 0) return false
   try {
-    const { granted } = await (await bridge()).requestPermissions({ permissions })
+    const { granted } = await (await bridge()).QuorvelPermissions.requestPermissions({ permissions })
     return Array.isArray(granted) && permissions.some((p) => granted.includes(p))
   } catch (e) {
     console.warn('permission request failed', e)
@@ -45,7 +44,7 @@ export async function requestPermissions(permissions: AndroidPermission[]): Prom
 export async function openAppSettings(): Promise<void> {
   if (isNative()) {
     try {
-      await (await bridge()).openAppSettings()
+      await (await bridge()).QuorvelPermissions.openAppSettings()
       return
     } catch (e) {
       console.warn('app settings unavailable', e)

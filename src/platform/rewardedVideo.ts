@@ -101,7 +101,9 @@ export function createRewardedVideoAd(opts: RewardedVideoOptions): RewardedVideo
 function nativeAd(opts: RewardedVideoOptions, on: Listeners): Pick<RewardedVideoAd, 'show' | 'destroy'> {
   let destroyed = false
   const handles: PluginListenerHandle[] = []
-  const plugin = import('./plugins/rewardedVideo').then(async ({ QuorvelRewardedVideo: ad }) => {
+  const bridge = () => import('./plugins/rewardedVideo')
+  // the listeners are in place before the first show
+  const listening = bridge().then(async ({ QuorvelRewardedVideo: ad }) => {
     const mine = (e: { adpid?: string }) => !destroyed && (!e.adpid || e.adpid === opts.adpid)
     handles.push(
       await ad.addListener('load', (e) => mine(e) && on.emit('load')),
@@ -109,13 +111,13 @@ function nativeAd(opts: RewardedVideoOptions, on: Listeners): Pick<RewardedVideo
       await ad.addListener('error', (e) => mine(e) && on.emit('error', adError(e.code ?? -5005, e.errMsg))),
     )
     if (destroyed) handles.forEach((h) => void h.remove())
-    return ad
   })
   return {
     async show() {
       if (destroyed) return
       try {
-        await (await plugin).show(opts)
+        await listening
+        await (await bridge()).QuorvelRewardedVideo.show(opts)
       } catch (e) {
         const err = e as { code?: unknown; message?: unknown }
         const code = typeof err?.code === 'number' || typeof err?.code === 'string' ? err.code : -5005

@@ -6,8 +6,9 @@ import { hideLaunchImage } from './splash'
 import { SWIPE_BACK_EVENT, installSwipeBack } from './swipeBack'
 import { nav, navigateTo, reLaunch } from './navigation/pageStack'
 
-// The shells, simulated one level down: Capacitor reports a native platform and registerPlugin hands out recording
-// stand-ins by the names the native classes register (QuorvelPay, QuorvelRewardedVideo, …).
+// The services' own rules in the shells, one level down: Capacitor reports a native platform and registerPlugin hands
+// out recording stand-ins by the names the native classes register (QuorvelPay, QuorvelRewardedVideo, …). Stand-ins
+// cannot show what a real plugin proxy does inside a promise: nativeBridge.test.ts and e2e/shell/ run the real runtime.
 type Listener = (e: Record<string, unknown>) => void
 
 const shell = vi.hoisted(() => {

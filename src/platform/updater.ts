@@ -5,15 +5,14 @@ import { isNative } from './native'
  * A browser has no launch advertisement or update helper; its hot update is a reload onto the deployed build.
  */
 
-async function updateBridge() {
-  return (await import('./plugins/update')).QuorvelUpdate
-}
+/** The bridge module, loaded on first use (the plugin is called inside each function, never handed on). */
+const updateBridge = () => import('./plugins/update')
 
 /** Started once at launch, no arguments. */
 export function startUpdateHelper(): void {
   if (!isNative()) return
   void updateBridge()
-    .then((u) => u.start())
+    .then(({ QuorvelUpdate }) => QuorvelUpdate.start())
     .catch((e) => console.warn('update helper unavailable', e))
 }
 
@@ -47,7 +46,7 @@ export async function applyHotUpdate(url: string): Promise<void> {
   if (!address) throw new Error('更新地址无效')
   if (isNative()) {
     if (address.protocol !== 'https:') throw new Error('更新包必须通过安全连接下载')
-    const update = await updateBridge()
+    const { QuorvelUpdate: update } = await updateBridge()
     let pkg: { path: string; verified: boolean }
     try {
       pkg = await update.download({ url: address.href })
@@ -79,7 +78,7 @@ export function openExternal(url: string): void {
   }
   if (isNative()) {
     void updateBridge()
-      .then((u) => u.openExternal({ url: address.href }))
+      .then(({ QuorvelUpdate }) => QuorvelUpdate.openExternal({ url: address.href }))
       .catch(() => window.open(address.href, '_system'))
     return
   }

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativePlugin } from './nativePlugin'
 
 export interface NativeMapPoint {
   latitude: number
@@ -20,4 +20,4 @@ export interface QuorvelMapPlugin {
   chooseLocation(options: { latitude?: number; longitude?: number }): Promise<Required<NativeMapPoint>>
 }
 
-export const QuorvelMap = registerPlugin<QuorvelMapPlugin>('QuorvelMap')
+export const QuorvelMap = nativePlugin<QuorvelMapPlugin>('QuorvelMap', { openLocation: true, chooseLocation: true })

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativePlugin } from './nativePlugin'
 
 /**
  * WeChat Pay and Alipay SDKs (native class: QuorvelPayPlugin).
@@ -11,4 +11,4 @@ export interface QuorvelPayPlugin {
   pay(options: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<{ resultCode?: string }>
 }
 
-export const QuorvelPay = registerPlugin<QuorvelPayPlugin>('QuorvelPay')
+export const QuorvelPay = nativePlugin<QuorvelPayPlugin>('QuorvelPay', { pay: true })

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativePlugin } from './nativePlugin'
 
 /** Android runtime permissions and the app's settings screen (native class: QuorvelPermissionsPlugin). */
 export interface QuorvelPermissionsPlugin {
@@ -10,4 +10,8 @@ export interface QuorvelPermissionsPlugin {
   openAppSettings(): Promise<void>
 }
 
-export const QuorvelPermissions = registerPlugin<QuorvelPermissionsPlugin>('QuorvelPermissions')
+export const QuorvelPermissions = nativePlugin<QuorvelPermissionsPlugin>('QuorvelPermissions', {
+  checkPermissions: true,
+  requestPermissions: true,
+  openAppSettings: true,
+})

@@ -1,4 +1,5 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import type { PluginListenerHandle } from '@capacitor/core'
+import { nativePlugin } from './nativePlugin'
 
 export interface NativeRewardedVideoOptions {
   adpid: string
@@ -21,4 +22,8 @@ export interface QuorvelRewardedVideoPlugin {
   ): Promise<PluginListenerHandle>
 }
 
-export const QuorvelRewardedVideo = registerPlugin<QuorvelRewardedVideoPlugin>('QuorvelRewardedVideo')
+export const QuorvelRewardedVideo = nativePlugin<QuorvelRewardedVideoPlugin>('QuorvelRewardedVideo', {
+  load: true,
+  show: true,
+  addListener: true,
+})

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativePlugin } from './nativePlugin'
 
 /** Update helper and hot update (native class: QuorvelUpdatePlugin). */
 export interface QuorvelUpdatePlugin {
@@ -15,4 +15,9 @@ export interface QuorvelUpdatePlugin {
   openExternal(options: { url: string }): Promise<void>
 }
 
-export const QuorvelUpdate = registerPlugin<QuorvelUpdatePlugin>('QuorvelUpdate')
+export const QuorvelUpdate = nativePlugin<QuorvelUpdatePlugin>('QuorvelUpdate', {
+  start: true,
+  download: true,
+  apply: true,
+  openExternal: true,
+})
