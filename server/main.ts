@@ -11,7 +11,7 @@ const START_FAILED = 78
 
 const config = settings()
 /** Processes serving one database file (QUORVEL_WORKERS, default 1); the rate limits are shared through the file. */
-const workers = Math.max(1, Math.floor(Number(process.env.QUORVEL_WORKERS) || 1))
+const workers = config.workers
 
 interface StartFacts {
   demo?: { user_name: string; invite_code: string }

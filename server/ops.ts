@@ -6,7 +6,7 @@
 import fs from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { setTimeZone } from './core/clock'
-import { configFromEnv } from './core/config'
+import { configFromEnv, type SettingsEnv } from './core/config'
 import { openDatabase, type DB } from './core/db'
 import { Refusal } from './core/envelope'
 import { centsToText } from './core/money'
@@ -148,12 +148,7 @@ export interface Output {
   error(line: string): void
 }
 
-export function main(
-  argv: string[],
-  env: NodeJS.ProcessEnv = process.env,
-  out: Output = console,
-  secrets: string[] = [],
-): number {
+export function main(argv: string[], env?: SettingsEnv, out: Output = console, secrets: string[] = []): number {
   const [name, ...args] = argv
   const command = name ? commands[name] : undefined
   if (!command) {
@@ -230,5 +225,5 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const argv = process.argv.slice(2)
   const prompts = commands[argv[0] ?? '']?.secrets ?? []
   const secrets = prompts.length ? await readSecrets(prompts) : []
-  process.exitCode = main(argv, process.env, console, secrets)
+  process.exitCode = main(argv, undefined, console, secrets)
 }

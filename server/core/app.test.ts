@@ -6,19 +6,41 @@ import { buildApp, type BuiltApp } from './app'
 import { configFromEnv } from './config'
 import { refuse } from './envelope'
 import type { ServerModule } from './module'
-import { int, text } from './params'
+import { decimal, int, text } from './params'
+import { Checked, Decimal, Int, NoParams, Params, Text } from '../../src/api/paramKinds'
 import { centsToText, parseMoney } from './money'
 import { createSession } from './auth'
+import type { Env } from '../test/helpers'
+
+const kinds = { t: Text(), i: Int(), d: Decimal() }
+const ops = {
+  Echo: { path: 'Test/Echo', params: Params({ name: Text(), n: Int() }, ['name']) },
+  Open: { path: 'Test/Open', params: NoParams() },
+  Boom: { path: 'Test/Boom', params: NoParams() },
+  Refuse: { path: 'Test/Refuse', params: NoParams() },
+  /** Each kind of parameter, validated by its schema before the readers see it … */
+  Kinds: { path: 'Test/Kinds', params: Params(kinds) },
+  /** … and the same readers with nothing validated first. */
+  Unchecked: { path: 'Test/Unchecked', params: Params({ t: Checked(), i: Checked(), d: Checked() }) },
+}
+
+const readEach = ({ params }: { params: { t?: unknown; i?: unknown; d?: unknown } }) => [
+  text(params, 't'),
+  int(params, 'i'),
+  decimal(params, 'd'),
+]
 
 const echo: ServerModule = {
   name: 'echo',
   register(r) {
-    r.op('Test/Echo', ({ params }) => ({ name: text(params, 'name', { required: '请输入名称' }), n: int(params, 'n') }))
-    r.op('Test/Open', () => 'open', { auth: false })
-    r.op('Test/Boom', () => {
+    r.op(ops.Echo, ({ params }) => ({ name: text(params, 'name', { required: '请输入名称' }), n: int(params, 'n') }))
+    r.op(ops.Open, () => 'open', { auth: false })
+    r.op(ops.Boom, () => {
       throw new Error('internal detail that must not leak')
     })
-    r.op('Test/Refuse', () => refuse('余额不足', 205, { need: 1 }))
+    r.op(ops.Refuse, () => refuse('余额不足', 205, { need: 1 }))
+    r.op(ops.Kinds, readEach)
+    r.op(ops.Unchecked, readEach)
   },
 }
 
@@ -56,7 +78,7 @@ async function post(url: string, body: string | object, headers: Record<string, 
     payload: typeof body === 'string' ? body : JSON.stringify(body),
     headers: { 'content-type': 'application/json', token, ...headers },
   })
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: unknown } }
+  return { status: res.statusCode, body: res.json() as Env }
 }
 
 describe('operation envelope', () => {
@@ -64,6 +86,13 @@ describe('operation envelope', () => {
     const r = await post('/api/test/ECHO', { name: '甲', n: '3' })
     expect(r.body).toEqual({ code: 200, msg: '操作成功', data: { name: '甲', n: 3 } })
   })
+
+  it.each(['/api/test/echo', '/api/TEST/ECHO/', '/api//Test/Echo', '/api/Test%2FEcho', '/api/test/echo?x=1'])(
+    'routes %s to the operation registered as Test/Echo',
+    async (url) => {
+      expect((await post(url, { name: '甲' })).body).toEqual({ code: 200, msg: '操作成功', data: { name: '甲', n: 0 } })
+    },
+  )
 
   it.each([
     ['an unknown operation', '/api/Nope/Nope', {}, 404],
@@ -83,6 +112,8 @@ describe('operation envelope', () => {
   it('refuses an operation without a valid token with code 401', async () => {
     const r = await post('/api/Test/Echo', { name: 'a' }, { token: 'forged' })
     expect(r.body.code).toBe(401)
+    // before its parameters are looked at
+    expect((await post('/api/Test/Echo', { name: ['a'] }, { token: 'forged' })).body.code).toBe(401)
     expect((await post('/api/Test/Open', {}, { token: '' })).body.data).toBe('open')
   })
 
@@ -91,6 +122,37 @@ describe('operation envelope', () => {
     expect(r.status).toBe(200)
     expect(r.body.code).toBe(500)
     expect(JSON.stringify(r.body)).not.toContain('internal detail')
+  })
+
+  it("refuses a missing parameter with the handler's own message, not the schema's", async () => {
+    expect((await post('/api/Test/Echo', { n: 1 })).body).toEqual({ code: 400, msg: '请输入名称', data: null })
+  })
+
+  // The schemas stand in front of the readers: whatever they refuse, the reader refused with the same message.
+  describe.each(Object.keys(kinds))('a parameter of kind %s', (key) => {
+    it.each<[string, unknown]>([
+      ['a list', ['1']],
+      ['a record', { a: 1 }],
+      ['a boolean', true],
+      ['null', null],
+      ['empty text', ''],
+      ['blanks', '   '],
+      ['a whole number', 12],
+      ['a negative number', -3],
+      ['a fraction', 1.5],
+      ['a huge number', 1e300],
+      ['whole-number text with blanks', ' 42 '],
+      ['decimal text', '30.25'],
+      ['an exponent', '1e3'],
+      ['NaN', 'NaN'],
+      ['sixteen digits', '1234567890123456'],
+      ['fifteen digits', 999999999999999],
+      ['words', '测试'],
+    ])('answers %s as the reader alone does', async (_label, value) => {
+      const checked = await post('/api/Test/Kinds', { [key]: value })
+      const unchecked = await post('/api/Test/Unchecked', { [key]: value })
+      expect(checked.body).toEqual(unchecked.body)
+    })
   })
 
   it('passes a refusal code and data through', async () => {

@@ -15,6 +15,8 @@ import { jsonTooComplex } from './params'
 import { LIMIT_MIGRATIONS } from './rateLimit'
 import { registerSecurityHeaders } from './securityHeaders'
 import type { OpContext, OpHandler, ServerModule, UserRow } from './module'
+import { bodySchema, refusalOf, type ValidationProblem } from './validation'
+import type { Operation } from '../../src/api/operations'
 
 /** Types of the formats uploads are verified as, by the extension they are stored under. */
 const UPLOAD_TYPES: Record<string, string> = {
@@ -26,6 +28,7 @@ const UPLOAD_TYPES: Record<string, string> = {
 
 interface OpEntry {
   path: string
+  operation: Operation
   handler: OpHandler
   auth: boolean
 }
@@ -44,6 +47,24 @@ function tokenOf(req: FastifyRequest): string | undefined {
   const auth = req.headers.authorization
   if (typeof auth === 'string' && auth.startsWith('Bearer ')) return auth.slice(7)
   return undefined
+}
+
+/**
+ * The URL of a request for an operation, with the path in the case its operation was registered in, so that
+ * paths match case-insensitively and with stray slashes around them, as the operator's back end matches them.
+ */
+function canonicalUrl(ops: Map<string, OpEntry>, url: string): string {
+  if (!url.startsWith('/api/')) return url
+  const query = url.indexOf('?')
+  const raw = query === -1 ? url.slice(5) : url.slice(5, query)
+  let path: string
+  try {
+    path = decodeURIComponent(raw)
+  } catch {
+    return url
+  }
+  const entry = ops.get(path.replace(/^\/+|\/+$/g, '').toLowerCase())
+  return entry ? `/api/${entry.path}${query === -1 ? '' : url.slice(query)}` : url
 }
 
 /**
@@ -87,6 +108,7 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
   if (config.demo)
     for (const m of modules) if (m.demoSeed) seedOnce(db, `${m.name}:demo`, () => m.demoSeed!(db, config))
 
+  const ops = new Map<string, OpEntry>()
   const app = Fastify({
     logger: false,
     bodyLimit: config.bodyLimit,
@@ -96,6 +118,10 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
     connectionTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.idleTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
+    // each operation has its own route under its path as registered; a path sent in other case is routed there
+    rewriteUrl: (req) => canonicalUrl(ops, req.url ?? '/'),
+    // the parameter schemas take values as they are: the handlers' readers do the conversions
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
   })
   app.addHook('onClose', async () => db.close())
   await registerSecurityHeaders(app, config)
@@ -130,15 +156,14 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
     return reply.status(200).send(envelope(CODE.SERVER, '服务器繁忙，请稍后重试'))
   })
 
-  const ops = new Map<string, OpEntry>()
   const devFns: Array<(a: FastifyInstance) => void> = []
   const rawFns: Array<(a: FastifyInstance) => void> = []
   for (const m of modules) {
     m.register({
-      op(path, handler, opts) {
-        const key = path.toLowerCase()
-        if (ops.has(key)) throw new Error(`operation registered twice: ${path}`)
-        ops.set(key, { path, handler, auth: opts?.auth ?? true })
+      op(operation, handler, opts) {
+        const key = operation.path.toLowerCase()
+        if (ops.has(key)) throw new Error(`operation registered twice: ${operation.path}`)
+        ops.set(key, { path: operation.path, operation, handler: handler as OpHandler, auth: opts?.auth ?? true })
       },
       dev: (fn) => devFns.push(fn),
       raw: (fn) => rawFns.push(fn),
@@ -147,36 +172,55 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
     })
   }
 
-  app.post('/api/*', async (req, reply) => {
-    const path = String((req.params as Record<string, string>)['*'] ?? '').replace(/^\/+|\/+$/g, '')
-    const entry = ops.get(path.toLowerCase())
-    if (!entry) return envelope(CODE.NOT_FOUND, '接口不存在')
-    const body = req.body ?? {}
-    if (typeof body !== 'object' || Array.isArray(body) || (body as { __invalid?: boolean }).__invalid) {
-      return envelope(CODE.REFUSED, '请求格式有误')
-    }
-    let user: UserRow | undefined
-    const uid = userIdForToken(db, tokenOf(req), config)
-    if (uid !== undefined) user = db.prepare('SELECT * FROM users WHERE id = ?').get(uid) as UserRow | undefined
-    if (entry.auth && !user) return envelope(CODE.TOKEN_INVALID, '登录已失效，请重新登录')
-    const ctx: OpContext = {
-      params: body as Record<string, unknown>,
-      db,
-      config,
-      req,
-      user: user as UserRow,
-      origin: config.publicUrl || `${req.protocol}://${req.headers.host ?? `${config.host}:${config.port}`}`,
-    }
-    try {
-      const result = await entry.handler(ctx)
-      return isEnvelope(result) ? result : envelope(CODE.OK, '操作成功', result ?? null)
-    } catch (e) {
-      if (e instanceof Refusal) return envelope(e.code, e.message, e.data)
-      console.error(`operation ${path} failed`, e)
-      void reply
-      return envelope(CODE.SERVER, '服务器繁忙，请稍后重试')
-    }
-  })
+  // The signed-in user of a request, found before its body is validated (a missing token answers 401 first).
+  const users = new WeakMap<FastifyRequest, UserRow>()
+  for (const entry of ops.values()) {
+    app.post(
+      `/api/${entry.path}`,
+      {
+        schema: { body: bodySchema(entry.operation.params) },
+        // a body that does not fit the schema is refused inside the envelope, by the handler below
+        attachValidation: true,
+        preValidation: async (req, reply) => {
+          const body = req.body ?? {}
+          if (typeof body !== 'object' || Array.isArray(body) || (body as { __invalid?: boolean }).__invalid) {
+            return reply.send(envelope(CODE.REFUSED, '请求格式有误'))
+          }
+          req.body = body
+          const uid = userIdForToken(db, tokenOf(req), config)
+          const user =
+            uid === undefined
+              ? undefined
+              : (db.prepare('SELECT * FROM users WHERE id = ?').get(uid) as UserRow | undefined)
+          if (user) users.set(req, user)
+          else if (entry.auth) return reply.send(envelope(CODE.TOKEN_INVALID, '登录已失效，请重新登录'))
+        },
+      },
+      async (req) => {
+        if (req.validationError) {
+          const r = refusalOf((req.validationError as { validation?: ValidationProblem[] }).validation ?? [])
+          return envelope(CODE.REFUSED, r)
+        }
+        const ctx: OpContext = {
+          params: req.body as Record<string, unknown>,
+          db,
+          config,
+          req,
+          user: users.get(req) as UserRow,
+          origin: config.publicUrl || `${req.protocol}://${req.headers.host ?? `${config.host}:${config.port}`}`,
+        }
+        try {
+          const result = await entry.handler(ctx)
+          return isEnvelope(result) ? result : envelope(CODE.OK, '操作成功', result ?? null)
+        } catch (e) {
+          if (e instanceof Refusal) return envelope(e.code, e.message, e.data)
+          console.error(`operation ${entry.path} failed`, e)
+          return envelope(CODE.SERVER, '服务器繁忙，请稍后重试')
+        }
+      },
+    )
+  }
+  app.post('/api/*', async () => envelope(CODE.NOT_FOUND, '接口不存在'))
   app.get('/api/*', async () => envelope(CODE.NOT_FOUND, '请使用 POST 请求'))
 
   for (const fn of rawFns) fn(app)

@@ -16,7 +16,7 @@ import {
 import { configFromEnv } from './config'
 import { openDatabase } from './db'
 import { createUser } from '../modules/account'
-import { callAt, PASSMD, PASSWD, plainGoods, spawnServer, type ChildServer } from '../test/helpers'
+import { callOp, PASSMD, PASSWD, plainGoods, spawnServer, type ChildServer } from '../test/helpers'
 
 // 16:30 UTC on 31 December is already half past midnight on 1 January in Shanghai.
 const NEAR_MIDNIGHT = new Date('2029-12-31T16:30:05Z')
@@ -104,14 +104,14 @@ describe('a back-end process', () => {
 
     const before = Date.now()
     const goods_data = JSON.stringify([{ goods_id: g.goods_id, num: 1 }])
-    const placed = await callAt<{ order_no: string }>(
+    const placed = await callOp<{ order_no: string }>(
       server.url,
       'shop_order/add_new',
       { shop_id: g.shop_id, user_get: 1, goods_data, content: '' },
       token,
     )
     const order_sn = placed.data.order_no
-    const detail = await callAt<{ create_at: string }>(server.url, 'shop_order/detail', { order_sn }, token)
+    const detail = await callOp<{ create_at: string }>(server.url, 'shop_order/detail', { order_sn }, token)
     setTimeZone(zone)
     const stamped = parseLocalText(detail.data.create_at)!.getTime()
     // whole seconds, written between the two readings of the clock

@@ -23,6 +23,8 @@ export interface ServerConfig {
   uploadLimit: number
   /** Address the app is opened at, used in invitation links; derived from the request when empty. */
   publicUrl: string
+  /** Processes serving the one database file; each counts its own rate limits. */
+  workers: number
   /** A session unused this long ends (QUORVEL_SESSION_IDLE, default 30 days); each use renews it. */
   sessionIdleMs: number
   /** A session ends this long after sign-in, used or not (QUORVEL_SESSION_MAX, default 180 days). */
@@ -60,28 +62,100 @@ function positiveInt(text: string, name: string): number {
 
 const root = path.resolve(import.meta.dirname, '..', '..')
 
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+/** The environment the settings come from (the process's, or a test's own record). */
+export type SettingsEnv = Readonly<Record<string, string | undefined>>
+
+/**
+ * Every environment variable the back end reads (the README's "Back-end settings" explains each). The settings
+ * are read here only, through `setting`, so that a mistyped name does not compile and one list holds them all.
+ */
+export type SettingName =
+  | 'HOST'
+  | 'PORT'
+  | 'QUORVEL_DB'
+  | 'QUORVEL_UPLOAD_DIR'
+  | 'QUORVEL_DIST'
+  | 'QUORVEL_DEMO'
+  | 'QUORVEL_DEMO_USER'
+  | 'QUORVEL_DEMO_PASSWORD'
+  | 'QUORVEL_DEMO_PAYPASS'
+  | 'QUORVEL_DEMO_PHONE'
+  | 'QUORVEL_SECRET'
+  | 'QUORVEL_BODY_LIMIT'
+  | 'QUORVEL_UPLOAD_LIMIT'
+  | 'QUORVEL_PUBLIC_URL'
+  | 'QUORVEL_WORKERS'
+  | 'QUORVEL_LIMIT_LOGIN_ADDRESS'
+  | 'QUORVEL_LIMIT_LOGIN_ACCOUNT'
+  | 'QUORVEL_LIMIT_LOGIN_PAIR'
+  | 'QUORVEL_LIMIT_SMS_ADDRESS'
+  | 'QUORVEL_LIMIT_SMS_PHONE'
+  | 'QUORVEL_LIMIT_REGISTER_ADDRESS'
+  | 'QUORVEL_LIMIT_REGISTER_PHONE'
+  | 'QUORVEL_LIMIT_PAYPASS'
+  | 'QUORVEL_SIGN_WINDOWS'
+  | 'QUORVEL_WX_APPID'
+  | 'QUORVEL_WX_PARTNERID'
+  | 'QUORVEL_ALIPAY_APPID'
+  | 'QUORVEL_REWARD_DIRECT'
+  | 'QUORVEL_REWARD_INDIRECT'
+  | 'QUORVEL_AD_REWARD'
+  | 'QUORVEL_AD_CALLBACK_SECRET'
+  | 'QUORVEL_CASH_MIN'
+  | 'QUORVEL_CASH_FEE'
+  | 'QUORVEL_RECHARGE_BANK_USER'
+  | 'QUORVEL_RECHARGE_BANK_NAME'
+  | 'QUORVEL_RECHARGE_BANK_SUB'
+  | 'QUORVEL_RECHARGE_BANK_CARD'
+  | 'QUORVEL_RECHARGE_QR'
+  | 'QUORVEL_TIMEZONE'
+  | 'QUORVEL_CSP_HOSTS'
+  // the client's build settings, where the back end is given them too (its content security policy names them)
+  | 'VITE_IMG_HOST'
+  | 'VITE_QINIU_UPLOAD_HOST'
+  | 'VITE_API_BASE_URL'
+  | 'QUORVEL_SESSION_IDLE'
+  | 'QUORVEL_SESSION_MAX'
+  | 'QUORVEL_HEADERS_TIMEOUT'
+  | 'QUORVEL_REQUEST_TIMEOUT'
+  | 'QUORVEL_IDLE_TIMEOUT'
+  | 'QUORVEL_CONNECTIONS_PER_ADDRESS'
+
+/**
+ * One setting as written in the environment (undefined when unset). Read when asked, not once at start-up: a
+ * module reads its settings when it is created or registered, and tests set variables before that.
+ */
+export function setting(name: SettingName, env: SettingsEnv = process.env): string | undefined {
+  return env[name]
+}
+
+export function configFromEnv(env: SettingsEnv = process.env): ServerConfig {
+  const get = (name: SettingName) => setting(name, env)
   return {
-    host: env.HOST || '127.0.0.1',
-    port: Number(env.PORT ?? 8080),
-    dbPath: env.QUORVEL_DB || path.join(root, 'data', 'quorvel.sqlite'),
-    uploadDir: env.QUORVEL_UPLOAD_DIR || path.join(root, 'data', 'uploads'),
-    distDir: env.QUORVEL_DIST || path.join(root, 'dist'),
-    demo: env.QUORVEL_DEMO === '1' || env.QUORVEL_DEMO === 'true',
-    demoUser: env.QUORVEL_DEMO_USER || 'demo',
-    demoPassword: env.QUORVEL_DEMO_PASSWORD || 'demo123456',
-    demoPayPass: env.QUORVEL_DEMO_PAYPASS || '123456',
-    demoPhone: env.QUORVEL_DEMO_PHONE || '13800138000',
-    secret: env.QUORVEL_SECRET || undefined,
-    bodyLimit: Number(env.QUORVEL_BODY_LIMIT || 1024 * 1024 * 12),
-    uploadLimit: Number(env.QUORVEL_UPLOAD_LIMIT || 1024 * 1024 * 5),
-    publicUrl: env.QUORVEL_PUBLIC_URL || '',
-    sessionIdleMs: parseDuration(env.QUORVEL_SESSION_IDLE || '30d', 'QUORVEL_SESSION_IDLE'),
-    sessionMaxMs: parseDuration(env.QUORVEL_SESSION_MAX || '180d', 'QUORVEL_SESSION_MAX'),
-    headersTimeoutMs: parseDuration(env.QUORVEL_HEADERS_TIMEOUT || '15s', 'QUORVEL_HEADERS_TIMEOUT', 's'),
-    requestTimeoutMs: parseDuration(env.QUORVEL_REQUEST_TIMEOUT || '120s', 'QUORVEL_REQUEST_TIMEOUT', 's'),
-    idleTimeoutMs: parseDuration(env.QUORVEL_IDLE_TIMEOUT || '30s', 'QUORVEL_IDLE_TIMEOUT', 's'),
-    connectionsPerAddress: positiveInt(env.QUORVEL_CONNECTIONS_PER_ADDRESS || '256', 'QUORVEL_CONNECTIONS_PER_ADDRESS'),
-    timeZone: env.QUORVEL_TIMEZONE || DEFAULT_TIME_ZONE,
+    host: get('HOST') || '127.0.0.1',
+    port: Number(get('PORT') ?? 8080),
+    dbPath: get('QUORVEL_DB') || path.join(root, 'data', 'quorvel.sqlite'),
+    uploadDir: get('QUORVEL_UPLOAD_DIR') || path.join(root, 'data', 'uploads'),
+    distDir: get('QUORVEL_DIST') || path.join(root, 'dist'),
+    demo: get('QUORVEL_DEMO') === '1' || get('QUORVEL_DEMO') === 'true',
+    demoUser: get('QUORVEL_DEMO_USER') || 'demo',
+    demoPassword: get('QUORVEL_DEMO_PASSWORD') || 'demo123456',
+    demoPayPass: get('QUORVEL_DEMO_PAYPASS') || '123456',
+    demoPhone: get('QUORVEL_DEMO_PHONE') || '13800138000',
+    secret: get('QUORVEL_SECRET') || undefined,
+    bodyLimit: Number(get('QUORVEL_BODY_LIMIT') || 1024 * 1024 * 12),
+    uploadLimit: Number(get('QUORVEL_UPLOAD_LIMIT') || 1024 * 1024 * 5),
+    publicUrl: get('QUORVEL_PUBLIC_URL') || '',
+    sessionIdleMs: parseDuration(get('QUORVEL_SESSION_IDLE') || '30d', 'QUORVEL_SESSION_IDLE'),
+    sessionMaxMs: parseDuration(get('QUORVEL_SESSION_MAX') || '180d', 'QUORVEL_SESSION_MAX'),
+    headersTimeoutMs: parseDuration(get('QUORVEL_HEADERS_TIMEOUT') || '15s', 'QUORVEL_HEADERS_TIMEOUT', 's'),
+    requestTimeoutMs: parseDuration(get('QUORVEL_REQUEST_TIMEOUT') || '120s', 'QUORVEL_REQUEST_TIMEOUT', 's'),
+    idleTimeoutMs: parseDuration(get('QUORVEL_IDLE_TIMEOUT') || '30s', 'QUORVEL_IDLE_TIMEOUT', 's'),
+    connectionsPerAddress: positiveInt(
+      get('QUORVEL_CONNECTIONS_PER_ADDRESS') || '256',
+      'QUORVEL_CONNECTIONS_PER_ADDRESS',
+    ),
+    workers: Math.max(1, Math.floor(Number(get('QUORVEL_WORKERS')) || 1)),
+    timeZone: get('QUORVEL_TIMEZONE') || DEFAULT_TIME_ZONE,
   }
 }

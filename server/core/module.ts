@@ -1,4 +1,6 @@
+import type { Static, TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Operation, ReplyOf } from '../../src/api/operations'
 import type { ServerConfig } from './config'
 import type { DB } from './db'
 import type { Envelope } from './envelope'
@@ -20,8 +22,15 @@ export interface UserRow {
   created_at: string
 }
 
-export interface OpContext {
-  params: Params
+/**
+ * The body as a handler sees it: the keys its operation declares, each possibly missing and of any kind the
+ * schema lets through, so every value is read with the readers of params.ts (which normalise and check presence).
+ */
+export type ParamsFor<O> =
+  O extends Operation<string, infer S extends TObject, unknown> ? { [K in keyof Static<S>]?: unknown } : Params
+
+export interface OpContext<P = Params> {
+  params: P
   db: DB
   config: ServerConfig
   req: FastifyRequest
@@ -32,11 +41,22 @@ export interface OpContext {
 }
 
 /** An operation returns its payload (sent as `ok(payload)`) or a whole envelope. */
-export type OpHandler = (ctx: OpContext) => unknown | Envelope | Promise<unknown | Envelope>
+export type OpHandler<P = Params> = (ctx: OpContext<P>) => unknown | Envelope | Promise<unknown | Envelope>
+
+/**
+ * The handler of an operation of the map: it answers the reply the map declares (as it is, or in an envelope such
+ * as `ok(data, msg)`), or refuses by throwing (`refuse(msg, code, data)`).
+ */
+export type HandlerOf<O> = (
+  ctx: OpContext<ParamsFor<O>>,
+) => ReplyOf<O> | Envelope<ReplyOf<O>> | Promise<ReplyOf<O> | Envelope<ReplyOf<O>>>
 
 export interface Registry {
-  /** Registers a POST operation under /api/<path>, matched case-insensitively. Signed-in by default. */
-  op(path: string, handler: OpHandler, opts?: { auth?: boolean }): void
+  /**
+   * Registers the handler of an operation of the map: POST /api/<path>, matched case-insensitively, its body
+   * validated with the operation's parameter schema. Signed-in by default.
+   */
+  op<O extends Operation>(operation: O, handler: HandlerOf<O>, opts?: { auth?: boolean }): void
   /** Demo-only HTTP routes (under /dev/), registered only in demo mode. */
   dev(fn: (app: FastifyInstance) => void): void
   /** Raw routes (e.g. the upload endpoint). */

@@ -5,7 +5,11 @@ export type Params = Record<string, unknown>
 const MAX_TEXT = 5000
 
 /** Text parameter; numbers are accepted as their decimal text. Lists, records and oversized texts are refused. */
-export function text(p: Params, key: string, opts: { required?: string; max?: number; trim?: boolean } = {}): string {
+export function text<P extends Params>(
+  p: P,
+  key: keyof P & string,
+  opts: { required?: string; max?: number; trim?: boolean } = {},
+): string {
   const v = p[key]
   let s: string
   if (v === undefined || v === null) s = ''
@@ -20,9 +24,9 @@ export function text(p: Params, key: string, opts: { required?: string; max?: nu
 }
 
 /** Whole-number parameter; refuses fractions, NaN and out-of-range values. */
-export function int(
-  p: Params,
-  key: string,
+export function int<P extends Params>(
+  p: P,
+  key: keyof P & string,
   opts: { required?: string; min?: number; max?: number; fallback?: number } = {},
 ): number {
   const raw = p[key]
@@ -39,14 +43,17 @@ export function int(
 }
 
 /** Paging: `page` from 1, `limit` 1..100. */
-export function paging(p: Params, defaultLimit = 10): { page: number; limit: number; offset: number } {
+export function paging(
+  p: { page?: unknown; limit?: unknown },
+  defaultLimit = 10,
+): { page: number; limit: number; offset: number } {
   const page = int(p, 'page', { min: 1, max: 1_000_000, fallback: 1 })
   const limit = int(p, 'limit', { min: 1, max: 100, fallback: defaultLimit })
   return { page, limit, offset: (page - 1) * limit }
 }
 
 /** Decimal number parameter (coordinates); refuses what is not a finite number. */
-export function decimal(p: Params, key: string, fallback = 0): number {
+export function decimal<P extends Params>(p: P, key: keyof P & string, fallback = 0): number {
   const raw = p[key]
   if (raw === undefined || raw === null || raw === '') return fallback
   const n =
@@ -56,7 +63,12 @@ export function decimal(p: Params, key: string, fallback = 0): number {
 }
 
 /** JSON text parameter (e.g. goods_data); refuses text that is not JSON of the expected kind. */
-export function json<T>(p: Params, key: string, check: (v: unknown) => v is T, message = `参数 ${key} 格式有误`): T {
+export function json<T, P extends Params = Params>(
+  p: P,
+  key: keyof P & string,
+  check: (v: unknown) => v is T,
+  message = `参数 ${key} 格式有误`,
+): T {
   const raw = p[key]
   let v: unknown = raw
   if (typeof raw === 'string') {

@@ -1,4 +1,5 @@
 import { verifyPasswordAsync } from './auth'
+import { setting } from './config'
 import type { DB } from './db'
 import { CODE, refuse, Refusal } from './envelope'
 import { parseLimit, SharedLimits, type Counter, type Ticket } from './rateLimit'
@@ -9,7 +10,7 @@ import { parseLimit, SharedLimits, type Counter, type Ticket } from './rateLimit
  */
 const wrongEntries: Counter = {
   name: 'payPassword',
-  limit: parseLimit(process.env.QUORVEL_LIMIT_PAYPASS || '5/900', 'QUORVEL_LIMIT_PAYPASS'),
+  limit: parseLimit(setting('QUORVEL_LIMIT_PAYPASS') || '5/900', 'QUORVEL_LIMIT_PAYPASS'),
 }
 
 export const PAYPASS_LOCKED_MSG = '支付密码错误次数过多，请15分钟后再试'

@@ -1,6 +1,7 @@
 import { SettingError } from './config'
 import type { DB } from './db'
 import { CODE, refuse } from './envelope'
+import { setting, type SettingName, type SettingsEnv } from './config'
 
 /** At most `max` hits within any `windowMs`; `max` 0 switches the limit off. */
 export interface Limit {
@@ -188,7 +189,7 @@ export interface AccountLimits {
   registerPhone: Limit
 }
 
-const DEFAULTS: Record<keyof AccountLimits, [string, string]> = {
+const DEFAULTS: Record<keyof AccountLimits, [SettingName, string]> = {
   loginAddress: ['QUORVEL_LIMIT_LOGIN_ADDRESS', '60/60'],
   loginPair: ['QUORVEL_LIMIT_LOGIN_PAIR', '5/900'],
   loginAccount: ['QUORVEL_LIMIT_LOGIN_ACCOUNT', '10/900'],
@@ -207,10 +208,12 @@ export function parseLimit(text: string, name = 'limit'): Limit {
   return { max: Number(m[1]), windowMs: Number(m[2]) * 1000 }
 }
 
-export function accountLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): AccountLimits {
+export function accountLimitsFromEnv(env?: SettingsEnv): AccountLimits {
   const out = {} as AccountLimits
-  for (const [key, [name, fallback]] of Object.entries(DEFAULTS) as Array<[keyof AccountLimits, [string, string]]>) {
-    out[key] = parseLimit(env[name] || fallback, name)
+  for (const [key, [name, fallback]] of Object.entries(DEFAULTS) as Array<
+    [keyof AccountLimits, [SettingName, string]]
+  >) {
+    out[key] = parseLimit(setting(name, env) || fallback, name)
   }
   return out
 }

@@ -3,19 +3,19 @@ import fastifyHelmet from '@fastify/helmet'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { SettingError, type ServerConfig } from './config'
+import { setting, SettingError, type ServerConfig, type SettingsEnv } from './config'
 
 /**
  * Origins besides the app's own that it loads from: the picture host and upload endpoint the client was built
  * with (the same VITE_ settings, when set for the back end too), an API on another origin, and the operator's
  * QUORVEL_CSP_HOSTS (space- or comma-separated origins of pictures and videos in the site settings and texts).
  */
-export function extraOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
+export function extraOrigins(env?: SettingsEnv): string[] {
   const candidates = [
-    env.VITE_IMG_HOST,
-    env.VITE_QINIU_UPLOAD_HOST,
-    env.VITE_API_BASE_URL,
-    ...(env.QUORVEL_CSP_HOSTS ?? '').split(/[\s,]+/),
+    setting('VITE_IMG_HOST', env),
+    setting('VITE_QINIU_UPLOAD_HOST', env),
+    setting('VITE_API_BASE_URL', env),
+    ...(setting('QUORVEL_CSP_HOSTS', env) ?? '').split(/[\s,]+/),
   ]
   const origins = new Set<string>()
   for (const c of candidates) {

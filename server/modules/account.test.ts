@@ -6,27 +6,13 @@ import { buildApp, type BuiltApp } from '../core/app'
 import { configFromEnv } from '../core/config'
 import account, { consumeSmsCode, createUser } from './account'
 import { SMS_MAX_ATTEMPTS } from './smsCodes'
-
-interface Env<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import { caller, type Env } from '../test/helpers'
 
 let built: BuiltApp
+const call = caller(() => built)
 let dir: string
 let inviteCode: string
 const DEMO_PHONE = '13800138000'
-
-async function call<T = unknown>(op: string, params: Record<string, unknown> = {}, token?: string): Promise<Env<T>> {
-  const res = await built.app.inject({
-    method: 'POST',
-    url: `/api/${op}`,
-    headers: token ? { token } : {},
-    payload: params,
-  })
-  return res.json()
-}
 
 async function lastCode(phone: string): Promise<Env<{ code: string; flag: number; created_at: string } | null>> {
   const res = await built.app.inject({ method: 'GET', url: `/dev/sms/last?phone=${phone}` })

@@ -7,16 +7,13 @@ import { configFromEnv } from '../core/config'
 import { createSession } from '../core/auth'
 import account, { createUser } from './account'
 import address, { DEMO_ADDRESSES } from './address'
+import { caller } from '../test/helpers'
 
 let built: BuiltApp
+const call = caller(() => built)
 let dir: string
 let demoToken: string
 let otherToken: string
-
-async function call(op: string, params: Record<string, unknown>, token: string) {
-  const res = await built.app.inject({ method: 'POST', url: `/api/${op}`, payload: params, headers: { token } })
-  return res.json() as { code: number; msg: string; data: unknown }
-}
 
 const newAddress = {
   city_name: '李女士',
@@ -89,9 +86,9 @@ describe('address book', () => {
   })
 
   it.each([
-    ['edit', 'users/EditCity', { ...newAddress, area_id: 3 }],
-    ['make default', 'users/DefaultCity', {}],
-    ['delete', 'users/DelCity', {}],
+    ['edit', 'users/EditCity' as const, { ...newAddress, area_id: 3 }],
+    ['make default', 'users/DefaultCity' as const, {}],
+    ['delete', 'users/DelCity' as const, {}],
   ])("refuses to %s another user's address", async (_what, op, params) => {
     const before = JSON.stringify((await call('Users/GetCityList', {}, demoToken)).data)
     const r = await call(op, { ...params, id: 1 }, otherToken)

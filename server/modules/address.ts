@@ -1,9 +1,10 @@
 import type { DB } from '../core/db'
 import { nowText } from '../core/db'
 import { refuse } from '../core/envelope'
-import type { ServerModule } from '../core/module'
+import type { HandlerOf, ServerModule } from '../core/module'
 import { decimal, int, text, type Params } from '../core/params'
 import { placeRegion, regionChain, regionChildren, rekeyStoredAddresses } from './addressRegions'
+import { operations } from '../../src/api/operations'
 
 /** An address as the screens read it. */
 export interface AddressRecord {
@@ -123,6 +124,126 @@ function clearDefault(db: DB, userId: number) {
   db.prepare('UPDATE addresses SET is_check = 0 WHERE user_id = ?').run(userId)
 }
 
+/** address/getProvince */
+const getProvince: HandlerOf<typeof operations.getProvince> = () => regionChildren(0)
+
+/** address/getCity */
+const getCity: HandlerOf<typeof operations.getCity> = ({ params }) =>
+  regionChildren(int(params, 'pid', { required: '请选择省份', min: 1 }))
+
+/** address/getArea */
+const getArea: HandlerOf<typeof operations.getArea> = ({ params }) =>
+  regionChildren(int(params, 'pid', { required: '请选择城市', min: 1 }))
+
+/** Users/GetCityList */
+const getCityList: HandlerOf<typeof operations.GetCityList> = ({ db, user }) =>
+  (
+    db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_check DESC, id DESC').all(user.id) as AddressRow[]
+  ).map(toRecord)
+
+// A user without a default address gets an empty record, so the order screen shows its no-address header.
+/** users/GetCityDefault */
+const getCityDefault: HandlerOf<typeof operations.GetCityDefault> = ({ db, user }) => {
+  const row = db
+    .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_check DESC, id DESC LIMIT 1')
+    .get(user.id) as AddressRow | undefined
+  return row ? toRecord(row) : {}
+}
+
+/** users/DefaultCity */
+const defaultCity: HandlerOf<typeof operations.DefaultCity> = ({ db, user, params }) => {
+  const id = int(params, 'id', { required: '请选择地址' })
+  db.transaction(() => {
+    if (!ownAddress(db, user.id, id)) refuse('地址不存在')
+    clearDefault(db, user.id)
+    db.prepare('UPDATE addresses SET is_check = 1 WHERE id = ?').run(id)
+  })()
+  return null
+}
+
+/** users/DelCity */
+const delCity: HandlerOf<typeof operations.DelCity> = ({ db, user, params }) => {
+  const id = int(params, 'id', { required: '请选择地址' })
+  const info = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, user.id)
+  if (!info.changes) refuse('地址不存在')
+  return null
+}
+
+/** users/AddCity */
+const addCity: HandlerOf<typeof operations.AddCity> = ({ db, user, params }) => {
+  const f = addressFields(params)
+  const proId = int(params, 'pro_id', { required: '请选择省市县' })
+  const cityId = int(params, 'city_id', { required: '请选择省市县' })
+  const distId = int(params, 'dist_id', { required: '请选择省市县' })
+  const chain = regionChain(proId, cityId, distId)
+  const id = db.transaction(() => {
+    const first = !db.prepare('SELECT 1 FROM addresses WHERE user_id = ?').get(user.id)
+    const check = f.check || (first ? 1 : 0)
+    if (check) clearDefault(db, user.id)
+    const info = db
+      .prepare(
+        `INSERT INTO addresses (user_id, name, phone, pro_id, city_id, dist_id, pro_text, city_text, dist_text,
+           address, is_check, postal_code, lat, lng, sex, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        user.id,
+        f.name,
+        f.phone,
+        proId,
+        cityId,
+        distId,
+        chain.pro_text,
+        chain.city_text,
+        chain.dist_text,
+        f.address,
+        check,
+        f.postal,
+        f.lat,
+        f.lng,
+        f.sex,
+        nowText(),
+      )
+    return Number(info.lastInsertRowid)
+  })()
+  return { id }
+}
+
+/** users/EditCity */
+const editCity: HandlerOf<typeof operations.EditCity> = ({ db, user, params }) => {
+  const id = int(params, 'id', { required: '请选择地址' })
+  const f = addressFields(params)
+  const proId = int(params, 'pro_id', { required: '请选择省市县' })
+  const cityId = int(params, 'city_id', { required: '请选择省市县' })
+  const distId = int(params, 'area_id', { required: '请选择省市县' })
+  const chain = regionChain(proId, cityId, distId)
+  db.transaction(() => {
+    if (!ownAddress(db, user.id, id)) refuse('地址不存在')
+    if (f.check) clearDefault(db, user.id)
+    db.prepare(
+      `UPDATE addresses SET name = ?, phone = ?, pro_id = ?, city_id = ?, dist_id = ?, pro_text = ?, city_text = ?,
+         dist_text = ?, address = ?, is_check = ?, postal_code = ?, lat = ?, lng = ?, sex = ? WHERE id = ?`,
+    ).run(
+      f.name,
+      f.phone,
+      proId,
+      cityId,
+      distId,
+      chain.pro_text,
+      chain.city_text,
+      chain.dist_text,
+      f.address,
+      f.check,
+      f.postal,
+      f.lat,
+      f.lng,
+      f.sex,
+      id,
+    )
+  })()
+  return { id }
+}
+
 const address: ServerModule = {
   name: 'address',
   migrations: [
@@ -176,115 +297,15 @@ const address: ServerModule = {
   },
   register(r) {
     rekeyStoredAddresses(r.db)
-    r.op('address/getProvince', () => regionChildren(0))
-    r.op('address/getCity', ({ params }) => regionChildren(int(params, 'pid', { required: '请选择省份', min: 1 })))
-    r.op('address/getArea', ({ params }) => regionChildren(int(params, 'pid', { required: '请选择城市', min: 1 })))
-
-    r.op('Users/GetCityList', ({ db, user }) =>
-      (
-        db
-          .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_check DESC, id DESC')
-          .all(user.id) as AddressRow[]
-      ).map(toRecord),
-    )
-
-    // A user without a default address gets an empty record, so the order screen shows its no-address header.
-    r.op('users/GetCityDefault', ({ db, user }) => {
-      const row = db
-        .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_check DESC, id DESC LIMIT 1')
-        .get(user.id) as AddressRow | undefined
-      return row ? toRecord(row) : {}
-    })
-
-    r.op('users/DefaultCity', ({ db, user, params }) => {
-      const id = int(params, 'id', { required: '请选择地址' })
-      db.transaction(() => {
-        if (!ownAddress(db, user.id, id)) refuse('地址不存在')
-        clearDefault(db, user.id)
-        db.prepare('UPDATE addresses SET is_check = 1 WHERE id = ?').run(id)
-      })()
-      return null
-    })
-
-    r.op('users/DelCity', ({ db, user, params }) => {
-      const id = int(params, 'id', { required: '请选择地址' })
-      const info = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, user.id)
-      if (!info.changes) refuse('地址不存在')
-      return null
-    })
-
-    r.op('users/AddCity', ({ db, user, params }) => {
-      const f = addressFields(params)
-      const proId = int(params, 'pro_id', { required: '请选择省市县' })
-      const cityId = int(params, 'city_id', { required: '请选择省市县' })
-      const distId = int(params, 'dist_id', { required: '请选择省市县' })
-      const chain = regionChain(proId, cityId, distId)
-      const id = db.transaction(() => {
-        const first = !db.prepare('SELECT 1 FROM addresses WHERE user_id = ?').get(user.id)
-        const check = f.check || (first ? 1 : 0)
-        if (check) clearDefault(db, user.id)
-        const info = db
-          .prepare(
-            `INSERT INTO addresses (user_id, name, phone, pro_id, city_id, dist_id, pro_text, city_text, dist_text,
-               address, is_check, postal_code, lat, lng, sex, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            user.id,
-            f.name,
-            f.phone,
-            proId,
-            cityId,
-            distId,
-            chain.pro_text,
-            chain.city_text,
-            chain.dist_text,
-            f.address,
-            check,
-            f.postal,
-            f.lat,
-            f.lng,
-            f.sex,
-            nowText(),
-          )
-        return Number(info.lastInsertRowid)
-      })()
-      return { id }
-    })
-
-    r.op('users/EditCity', ({ db, user, params }) => {
-      const id = int(params, 'id', { required: '请选择地址' })
-      const f = addressFields(params)
-      const proId = int(params, 'pro_id', { required: '请选择省市县' })
-      const cityId = int(params, 'city_id', { required: '请选择省市县' })
-      const distId = int(params, 'area_id', { required: '请选择省市县' })
-      const chain = regionChain(proId, cityId, distId)
-      db.transaction(() => {
-        if (!ownAddress(db, user.id, id)) refuse('地址不存在')
-        if (f.check) clearDefault(db, user.id)
-        db.prepare(
-          `UPDATE addresses SET name = ?, phone = ?, pro_id = ?, city_id = ?, dist_id = ?, pro_text = ?, city_text = ?,
-             dist_text = ?, address = ?, is_check = ?, postal_code = ?, lat = ?, lng = ?, sex = ? WHERE id = ?`,
-        ).run(
-          f.name,
-          f.phone,
-          proId,
-          cityId,
-          distId,
-          chain.pro_text,
-          chain.city_text,
-          chain.dist_text,
-          f.address,
-          f.check,
-          f.postal,
-          f.lat,
-          f.lng,
-          f.sex,
-          id,
-        )
-      })()
-      return { id }
-    })
+    r.op(operations.getProvince, getProvince)
+    r.op(operations.getCity, getCity)
+    r.op(operations.getArea, getArea)
+    r.op(operations.GetCityList, getCityList)
+    r.op(operations.GetCityDefault, getCityDefault)
+    r.op(operations.DefaultCity, defaultCity)
+    r.op(operations.DelCity, delCity)
+    r.op(operations.AddCity, addCity)
+    r.op(operations.EditCity, editCity)
   },
 }
 

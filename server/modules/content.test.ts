@@ -6,12 +6,8 @@ import { buildApp, type BuiltApp } from '../core/app'
 import { configFromEnv } from '../core/config'
 import account, { createUser } from './account'
 import content, { excerpt } from './content'
+import { caller, type Env } from '../test/helpers'
 
-interface Env<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
 interface NoticeRow {
   id: number
   title: string
@@ -21,19 +17,10 @@ interface NoticeRow {
 }
 
 let built: BuiltApp
+const call = caller(() => built)
 let dir: string
 let alice: string
 let bob: string
-
-async function call<T = unknown>(op: string, params: Record<string, unknown> = {}, token?: string): Promise<Env<T>> {
-  const res = await built.app.inject({
-    method: 'POST',
-    url: `/api/${op}`,
-    headers: token ? { token } : {},
-    payload: params,
-  })
-  return res.json()
-}
 
 async function login(user_name: string, passwd: string): Promise<string> {
   return (await call<{ token: string }>('Login/DoLogin', { user_name, passwd })).data.token
@@ -147,7 +134,7 @@ describe('operator content', () => {
     ])
     const talk = await call<Record<string, string>>('Users/Talk', {}, alice)
     expect(talk.data).toMatchObject({ talk_wxno: 'quorvel_kefu', talk_phone: '400-820-8820' })
-    const version = await call<Record<string, unknown>>('COMMON/APP_VERSION')
+    const version = await call<Record<string, unknown>>('common/app_version')
     expect(Object.keys(version.data).sort()).toEqual(['android_url', 'content', 'hot_url', 'type', 'version'])
   })
 })

@@ -1,9 +1,10 @@
 import { nowText, type DB } from '../core/db'
 import { refuse } from '../core/envelope'
-import type { ServerModule } from '../core/module'
+import type { HandlerOf, ServerModule } from '../core/module'
 import { int, paging, text } from '../core/params'
 import { BANNERS, NOTICES } from './content/seed'
 import { GUIDE_CONTENT, PRIVACY_AGREEMENT, SERVICE_POLICY } from './content/texts'
+import { operations } from '../../src/api/operations'
 
 /** Operator settings with their values on a fresh database; the table holds the operator's changes. */
 const DEFAULTS: Record<string, string> = {
@@ -63,6 +64,88 @@ interface NoticeRow {
   create_time: string
 }
 
+/** Common/agree */
+const agree: HandlerOf<typeof operations.agree> = ({ db, origin }) => {
+  const video = getSetting(db, 'index_video')
+  return {
+    web_site_mode: Number(getSetting(db, 'web_site_mode')) || 0,
+    service_policy: getSetting(db, 'service_policy'),
+    privacy_agreement: getSetting(db, 'privacy_agreement'),
+    guide_content: getSetting(db, 'guide_content'),
+    index_video: video ? absolute(origin, video) : '',
+  }
+}
+
+/** Index/GetBanner */
+const getBanner: HandlerOf<typeof operations.GetBanner> = ({ db, origin }) => {
+  const rows = db.prepare('SELECT id, image, title, url FROM banners ORDER BY sort, id').all() as Array<{
+    id: number
+    image: string
+    title: string
+    url: string
+  }>
+  return rows.map((b) => ({ ...b, image: absolute(origin, b.image) }))
+}
+
+/** Index/NoticeLists */
+const noticeLists: HandlerOf<typeof operations.NoticeLists> = ({ db, params, user }) => {
+  const { page, limit, offset } = paging(params, 10)
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
+  const rows = db
+    .prepare(
+      `SELECT n.id, n.title, n.content, n.create_time, r.user_id IS NOT NULL AS is_read
+       FROM notices n LEFT JOIN notice_reads r ON r.notice_id = n.id AND r.user_id = ?
+       ORDER BY n.create_time DESC, n.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(user.id, limit, offset) as Array<NoticeRow & { is_read: number }>
+  return {
+    total,
+    per_page: limit,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / limit)),
+    data: rows.map((n) => ({
+      id: n.id,
+      title: n.title,
+      content: excerpt(n.content),
+      create_time: n.create_time,
+      readStatus: n.is_read ? '已读' : '未读',
+    })),
+  }
+}
+
+/** Index/NoticeDetail */
+const noticeDetail: HandlerOf<typeof operations.NoticeDetail> = ({ db, params, user }) => {
+  const id = int(params, 'id', { required: '缺少消息编号', min: 1 })
+  const n = db.prepare('SELECT id, title, content, create_time FROM notices WHERE id = ?').get(id) as
+    NoticeRow | undefined
+  if (!n) refuse('消息不存在或已删除', 404)
+  db.prepare('INSERT OR IGNORE INTO notice_reads (user_id, notice_id, read_at) VALUES (?, ?, ?)').run(
+    user.id,
+    n.id,
+    nowText(),
+  )
+  return n
+}
+
+/** common/app_version */
+const appVersion: HandlerOf<typeof operations.app_version> = ({ db, origin }) => ({
+  version: getSetting(db, 'app_version'),
+  type: Number(getSetting(db, 'app_version_type')) || 0,
+  content: getSetting(db, 'app_version_content'),
+  android_url: absolute(origin, getSetting(db, 'android_url')),
+  hot_url: absolute(origin, getSetting(db, 'hot_url')),
+})
+
+/** Users/Talk */
+const talk: HandlerOf<typeof operations.Talk> = ({ db, origin }) => {
+  const img = getSetting(db, 'talk_wximg')
+  return {
+    talk_wximg: img ? absolute(origin, img) : '',
+    talk_wxno: getSetting(db, 'talk_wxno'),
+    talk_phone: getSetting(db, 'talk_phone'),
+  }
+}
+
 const content: ServerModule = {
   name: 'content',
   migrations: [
@@ -101,89 +184,12 @@ const content: ServerModule = {
     })
   },
   register(r) {
-    r.op(
-      'Common/agree',
-      ({ db, origin }) => {
-        const video = getSetting(db, 'index_video')
-        return {
-          web_site_mode: Number(getSetting(db, 'web_site_mode')) || 0,
-          service_policy: getSetting(db, 'service_policy'),
-          privacy_agreement: getSetting(db, 'privacy_agreement'),
-          guide_content: getSetting(db, 'guide_content'),
-          index_video: video ? absolute(origin, video) : '',
-        }
-      },
-      { auth: false },
-    )
-
-    r.op('Index/GetBanner', ({ db, origin }) => {
-      const rows = db.prepare('SELECT id, image, title, url FROM banners ORDER BY sort, id').all() as Array<{
-        id: number
-        image: string
-        title: string
-        url: string
-      }>
-      return rows.map((b) => ({ ...b, image: absolute(origin, b.image) }))
-    })
-
-    r.op('Index/NoticeLists', ({ db, params, user }) => {
-      const { page, limit, offset } = paging(params, 10)
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
-      const rows = db
-        .prepare(
-          `SELECT n.id, n.title, n.content, n.create_time, r.user_id IS NOT NULL AS is_read
-           FROM notices n LEFT JOIN notice_reads r ON r.notice_id = n.id AND r.user_id = ?
-           ORDER BY n.create_time DESC, n.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, limit, offset) as Array<NoticeRow & { is_read: number }>
-      return {
-        total,
-        per_page: limit,
-        current_page: page,
-        last_page: Math.max(1, Math.ceil(total / limit)),
-        data: rows.map((n) => ({
-          id: n.id,
-          title: n.title,
-          content: excerpt(n.content),
-          create_time: n.create_time,
-          readStatus: n.is_read ? '已读' : '未读',
-        })),
-      }
-    })
-
-    r.op('Index/NoticeDetail', ({ db, params, user }) => {
-      const id = int(params, 'id', { required: '缺少消息编号', min: 1 })
-      const n = db.prepare('SELECT id, title, content, create_time FROM notices WHERE id = ?').get(id) as
-        NoticeRow | undefined
-      if (!n) refuse('消息不存在或已删除', 404)
-      db.prepare('INSERT OR IGNORE INTO notice_reads (user_id, notice_id, read_at) VALUES (?, ?, ?)').run(
-        user.id,
-        n.id,
-        nowText(),
-      )
-      return n
-    })
-
-    r.op(
-      'common/app_version',
-      ({ db, origin }) => ({
-        version: getSetting(db, 'app_version'),
-        type: Number(getSetting(db, 'app_version_type')) || 0,
-        content: getSetting(db, 'app_version_content'),
-        android_url: absolute(origin, getSetting(db, 'android_url')),
-        hot_url: absolute(origin, getSetting(db, 'hot_url')),
-      }),
-      { auth: false },
-    )
-
-    r.op('Users/Talk', ({ db, origin }) => {
-      const img = getSetting(db, 'talk_wximg')
-      return {
-        talk_wximg: img ? absolute(origin, img) : '',
-        talk_wxno: getSetting(db, 'talk_wxno'),
-        talk_phone: getSetting(db, 'talk_phone'),
-      }
-    })
+    r.op(operations.agree, agree, { auth: false })
+    r.op(operations.GetBanner, getBanner)
+    r.op(operations.NoticeLists, noticeLists)
+    r.op(operations.NoticeDetail, noticeDetail)
+    r.op(operations.app_version, appVersion, { auth: false })
+    r.op(operations.Talk, talk)
 
     // Demo only: lets browser tests switch operator settings (e.g. web_site_mode, app_version).
     r.dev((app) => {

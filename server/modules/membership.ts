@@ -3,7 +3,7 @@ import { checkPayPassword } from '../core/payPassword'
 import type { DB } from '../core/db'
 import { refuse } from '../core/envelope'
 import { centsToText } from '../core/money'
-import type { ServerModule, UserRow } from '../core/module'
+import type { HandlerOf, ServerModule, UserRow } from '../core/module'
 import { int, paging, text } from '../core/params'
 import { createPayment, onPaid } from './payments'
 import { profileExtras } from './account'
@@ -14,6 +14,7 @@ import { MEMBERSHIP_MIGRATIONS, type PackageRow } from './membership/schema'
 import { seedDemoMembership, seedPackages } from './membership/seed'
 import { membershipSettingsFromEnv, type MembershipSettings } from './membership/settings'
 import { chainTeam, packageTeam, referrals } from './membership/team'
+import { operations } from '../../src/api/operations'
 
 /** Refusal code of a WeChat purchase: its data carries the prepayment parameters under `response`. */
 export const CODE_PAY_WITH_WECHAT = 202
@@ -55,6 +56,140 @@ function inviteQr(url: string): Promise<string> {
   return qr
 }
 
+/** ad.Goods/AdGoodsList */
+const adGoodsList: HandlerOf<typeof operations.AdGoodsList> = ({ params, db, origin }) => {
+  const { limit, offset } = paging(params, 10)
+  const rows = db
+    .prepare('SELECT * FROM ad_packages WHERE on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?')
+    .all(limit, offset) as PackageRow[]
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM ad_packages WHERE on_sale = 1').get() as { n: number }).n
+  return { total, data: rows.map((p) => packageRecord(p, origin)) }
+}
+
+/** ad.Goods/AdGoodsDetail */
+const adGoodsDetail: HandlerOf<typeof operations.AdGoodsDetail> = ({ params, db, user, origin }) => {
+  const p = packageOf(db, params)
+  return { ...packageRecord(p, origin), album: absolute(origin, p.album), ...inviteOf(db, user) }
+}
+
+/** ad.Goods/BuyGoods */
+const buyGoods =
+  ({ settings }: { settings: MembershipSettings }): HandlerOf<typeof operations.BuyGoods> =>
+  async ({ params, db, user }) => {
+    const pkg = packageOf(db, params)
+    const payType = text(params, 'pay_type', { max: 2 }) || '1'
+    if (payType !== '1' && payType !== '2' && payType !== '3') refuse('请选择支付方式')
+    const passmd = text(params, 'passmd', { required: '请输入安全密码', max: 64, trim: false })
+    await checkPayPassword(db, user.id, passmd, user.passmd_hash, '安全密码错误')
+    const invite = text(params, 'invite', { max: 32 })
+    inviterFor(db, user, invite)
+
+    if (payType === '1') {
+      const order = buyWithBalance(db, user, pkg, invite, settings)
+      return { code: 200, msg: '购买成功', data: { order_sn: order.order_sn } }
+    }
+    const provider = payType === '2' ? 'wxpay' : 'alipay'
+    const payment = db.transaction(() => {
+      const order = createOrder(db, { userId: user.id, pkg, payType, invite })
+      return createPayment(db, {
+        userId: user.id,
+        provider,
+        purpose: PURPOSE,
+        ref: String(order.id),
+        amountCents: pkg.price_cents,
+      })
+    })()
+    if (provider === 'alipay') return payment
+    refuse('请完成微信支付', CODE_PAY_WITH_WECHAT, { response: payment })
+  }
+
+/** ad.Users/CodeList */
+const activationCodes: HandlerOf<typeof operations.CodeList> = ({ params, db, user }) => {
+  const type = int(params, 'type', { min: 0, max: 2, fallback: 0 }) as CodeFilter
+  const { limit, offset } = paging(params, 30)
+  return codeList(db, user.id, type, limit, offset)
+}
+
+/** ad.Users/OrderList */
+const membershipOrders: HandlerOf<typeof operations.OrderList> = ({ params, db, user }) => {
+  const { limit, offset } = paging(params, 20)
+  return orderList(db, user.id, limit, offset)
+}
+
+/** ad.Users/Active */
+const active: HandlerOf<typeof operations.Active> = ({ params, db, user }) => {
+  const code = text(params, 'code', { required: '请输入激活码', max: 64 })
+  activate(db, user.id, code)
+  return { code: 200, msg: '激活成功', data: null }
+}
+
+/** ad.Users/AdInfo */
+const adIncome: HandlerOf<typeof operations.AdInfo> = ({ params, db, user }) => {
+  const { limit, offset } = paging(params, 10)
+  return adInfo(db, user.id, limit, offset)
+}
+
+// The advertising service reports a completed view, signed; in demo mode the web overlay
+// reports for the signed-in user. Either way a transaction id is credited once.
+/** ad.Users/RewardCallback */
+const rewardCallback =
+  ({ settings }: { settings: MembershipSettings }): HandlerOf<typeof operations.RewardCallback> =>
+  ({ params, db, user, config }) => {
+    const transId = text(params, 'trans_id', { required: '缺少交易号', max: 128 })
+    const userId = text(params, 'user_id', { required: '缺少用户', max: 20 })
+    const sign = text(params, 'sign', { max: 128 })
+    if (!/^\d+$/.test(userId)) refuse('用户不存在')
+    const bySelf = config.demo && user !== undefined && String(user.id) === userId
+    if (!bySelf && !signMatches(settings.adCallbackSecret, transId, userId, sign)) refuse('回调校验失败', 403)
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(userId))) refuse('用户不存在')
+    const credited = creditView(db, {
+      transId,
+      userId: Number(userId),
+      cents: settings.adRewardCents,
+      adpid: text(params, 'adpid', { max: 64 }),
+      extra: text(params, 'extra', { max: 500 }),
+    })
+    return { isValid: true, credited }
+  }
+
+// The app reports each completed view with a fixed placeholder id; the reward comes from the callback.
+/** ad.Users/SendAd */
+const sendAd: HandlerOf<typeof operations.SendAd> = ({ params }) => {
+  text(params, 'trans_id', { max: 128 })
+  return null
+}
+
+/** ad.Users/FansCate */
+const fansCate: HandlerOf<typeof operations.FansCate> = ({ db }) =>
+  db.prepare('SELECT id, name FROM ad_packages WHERE on_sale = 1 ORDER BY sort, id').all() as Array<{
+    id: number
+    name: string
+  }>
+
+/** ad.Users/Fans */
+const fans: HandlerOf<typeof operations.Fans> = ({ params, db, user, origin }) => {
+  const { limit, offset } = paging(params, 30)
+  if (text(params, 'id', { max: 20 }) === '') return chainTeam(db, user.id, origin, limit, offset)
+  const id = int(params, 'id', { min: 1 })
+  const pkg =
+    (db.prepare('SELECT * FROM ad_packages WHERE id = ?').get(id) as PackageRow | undefined) ?? refuse('套餐不存在')
+  return packageTeam(db, user, pkg, origin, limit, offset)
+}
+
+/** ad.Users/Team */
+const referralTeam: HandlerOf<typeof operations.Team> = ({ params, db, user, origin }) => {
+  const { limit, offset } = paging(params, 30)
+  return referrals(db, user.id, origin, limit, offset)
+}
+
+/** ad.Users/invite */
+const inviteLink: HandlerOf<typeof operations.invite> = async ({ user, origin }) => {
+  // The login screen fills its invite-code field from `yqm`.
+  const url = `${origin}/#/pages/login/login?yqm=${encodeURIComponent(user.invite_code)}`
+  const qrcode = await inviteQr(url)
+  return { url, yqm: user.invite_code, qrcode }
+}
+
 /**
  * Membership packages and their payment, activation codes and membership orders, rewarded-video income,
  * team and invitations. `invite_status` of a package: 1 = the user's inviter is known (its code is shown,
@@ -78,125 +213,19 @@ export function createMembership(settings: MembershipSettings = membershipSettin
         fulfilOrder(db, Number(payment.ref), settings)
       })
 
-      r.op('ad.Goods/AdGoodsList', ({ params, db, origin }) => {
-        const { limit, offset } = paging(params, 10)
-        const rows = db
-          .prepare('SELECT * FROM ad_packages WHERE on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?')
-          .all(limit, offset) as PackageRow[]
-        const total = (db.prepare('SELECT COUNT(*) AS n FROM ad_packages WHERE on_sale = 1').get() as { n: number }).n
-        return { total, data: rows.map((p) => packageRecord(p, origin)) }
-      })
-
-      r.op('ad.Goods/AdGoodsDetail', ({ params, db, user, origin }) => {
-        const p = packageOf(db, params)
-        return { ...packageRecord(p, origin), album: absolute(origin, p.album), ...inviteOf(db, user) }
-      })
-
-      r.op('ad.Goods/BuyGoods', async ({ params, db, user }) => {
-        const pkg = packageOf(db, params)
-        const payType = text(params, 'pay_type', { max: 2 }) || '1'
-        if (payType !== '1' && payType !== '2' && payType !== '3') refuse('请选择支付方式')
-        const passmd = text(params, 'passmd', { required: '请输入安全密码', max: 64, trim: false })
-        await checkPayPassword(db, user.id, passmd, user.passmd_hash, '安全密码错误')
-        const invite = text(params, 'invite', { max: 32 })
-        inviterFor(db, user, invite)
-
-        if (payType === '1') {
-          const order = buyWithBalance(db, user, pkg, invite, settings)
-          return { code: 200, msg: '购买成功', data: { order_sn: order.order_sn } }
-        }
-        const provider = payType === '2' ? 'wxpay' : 'alipay'
-        const payment = db.transaction(() => {
-          const order = createOrder(db, { userId: user.id, pkg, payType, invite })
-          return createPayment(db, {
-            userId: user.id,
-            provider,
-            purpose: PURPOSE,
-            ref: String(order.id),
-            amountCents: pkg.price_cents,
-          })
-        })()
-        if (provider === 'alipay') return payment
-        return { code: CODE_PAY_WITH_WECHAT, msg: '请完成微信支付', data: { response: payment } }
-      })
-
-      r.op('ad.Users/CodeList', ({ params, db, user }) => {
-        const type = int(params, 'type', { min: 0, max: 2, fallback: 0 }) as CodeFilter
-        const { limit, offset } = paging(params, 30)
-        return codeList(db, user.id, type, limit, offset)
-      })
-
-      r.op('ad.Users/OrderList', ({ params, db, user }) => {
-        const { limit, offset } = paging(params, 20)
-        return orderList(db, user.id, limit, offset)
-      })
-
-      r.op('ad.Users/Active', ({ params, db, user }) => {
-        const code = text(params, 'code', { required: '请输入激活码', max: 64 })
-        activate(db, user.id, code)
-        return { code: 200, msg: '激活成功', data: null }
-      })
-
-      r.op('ad.Users/AdInfo', ({ params, db, user }) => {
-        const { limit, offset } = paging(params, 10)
-        return adInfo(db, user.id, limit, offset)
-      })
-
-      // The advertising service reports a completed view, signed; in demo mode the web overlay
-      // reports for the signed-in user. Either way a transaction id is credited once.
-      r.op(
-        'ad.Users/RewardCallback',
-        ({ params, db, user, config }) => {
-          const transId = text(params, 'trans_id', { required: '缺少交易号', max: 128 })
-          const userId = text(params, 'user_id', { required: '缺少用户', max: 20 })
-          const sign = text(params, 'sign', { max: 128 })
-          if (!/^\d+$/.test(userId)) refuse('用户不存在')
-          const bySelf = config.demo && user !== undefined && String(user.id) === userId
-          if (!bySelf && !signMatches(settings.adCallbackSecret, transId, userId, sign)) refuse('回调校验失败', 403)
-          if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(Number(userId))) refuse('用户不存在')
-          const credited = creditView(db, {
-            transId,
-            userId: Number(userId),
-            cents: settings.adRewardCents,
-            adpid: text(params, 'adpid', { max: 64 }),
-            extra: text(params, 'extra', { max: 500 }),
-          })
-          return { isValid: true, credited }
-        },
-        { auth: false },
-      )
-
-      // The app reports each completed view with a fixed placeholder id; the reward comes from the callback.
-      r.op('ad.Users/SendAd', ({ params }) => {
-        text(params, 'trans_id', { max: 128 })
-        return null
-      })
-
-      r.op('ad.Users/FansCate', ({ db }) =>
-        db.prepare('SELECT id, name FROM ad_packages WHERE on_sale = 1 ORDER BY sort, id').all(),
-      )
-
-      r.op('ad.Users/Fans', ({ params, db, user, origin }) => {
-        const { limit, offset } = paging(params, 30)
-        if (text(params, 'id', { max: 20 }) === '') return chainTeam(db, user.id, origin, limit, offset)
-        const id = int(params, 'id', { min: 1 })
-        const pkg =
-          (db.prepare('SELECT * FROM ad_packages WHERE id = ?').get(id) as PackageRow | undefined) ??
-          refuse('套餐不存在')
-        return packageTeam(db, user, pkg, origin, limit, offset)
-      })
-
-      r.op('ad.Users/Team', ({ params, db, user, origin }) => {
-        const { limit, offset } = paging(params, 30)
-        return referrals(db, user.id, origin, limit, offset)
-      })
-
-      r.op('ad.Users/invite', async ({ user, origin }) => {
-        // The login screen fills its invite-code field from `yqm`.
-        const url = `${origin}/#/pages/login/login?yqm=${encodeURIComponent(user.invite_code)}`
-        const qrcode = await inviteQr(url)
-        return { url, yqm: user.invite_code, qrcode }
-      })
+      r.op(operations.AdGoodsList, adGoodsList)
+      r.op(operations.AdGoodsDetail, adGoodsDetail)
+      r.op(operations.BuyGoods, buyGoods({ settings }))
+      r.op(operations.CodeList, activationCodes)
+      r.op(operations.OrderList, membershipOrders)
+      r.op(operations.Active, active)
+      r.op(operations.AdInfo, adIncome)
+      r.op(operations.RewardCallback, rewardCallback({ settings }), { auth: false })
+      r.op(operations.SendAd, sendAd)
+      r.op(operations.FansCate, fansCate)
+      r.op(operations.Fans, fans)
+      r.op(operations.Team, referralTeam)
+      r.op(operations.invite, inviteLink)
     },
   }
 }

@@ -15,24 +15,16 @@ import orders from './orders'
 import { main } from '../ops'
 import { cartTotal } from '../../src/utils/cart'
 import { belowMinimum, finalPrice, withDelivery } from '../../src/utils/orderPrice'
-
-interface Env<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import { caller, type Env, type TestParams } from '../test/helpers'
+import type { OperationPath } from '../../src/api/operations'
 
 let built: BuiltApp
+const call = caller(() => built)
 let dir: string
 let seq = 0
 
-async function call<T = unknown>(op: string, params: Record<string, unknown>, token: string): Promise<Env<T>> {
-  const res = await built.app.inject({ method: 'POST', url: `/api/${op}`, payload: params, headers: { token } })
-  return res.json() as Env<T>
-}
-
-async function okCall<T = unknown>(op: string, params: Record<string, unknown>, token: string): Promise<T> {
-  const r = await call<T>(op, params, token)
+async function okCall<T = never, P extends OperationPath = OperationPath>(op: P, params: TestParams<P>, token: string) {
+  const r = await call<T, P>(op, params, token)
   if (r.code !== 200) throw new Error(`${op} refused: ${r.msg}`)
   return r.data
 }
@@ -433,12 +425,12 @@ describe('refusals', () => {
   })
 
   it.each([
-    ['shop_order/detail', {}],
-    ['shop_order/pay1', { money: '1.00', pay_type: 1 }],
-    ['shop_order/del_order', { remark: '' }],
-    ['shop_order/confirm_del_order', {}],
-    ['shop_order/query_order', {}],
-    ['shop_order/refund_remark', { refund_remark: '' }],
+    ['shop_order/detail' as const, {}],
+    ['shop_order/pay1' as const, { money: '1.00', pay_type: 1 }],
+    ['shop_order/del_order' as const, { remark: '' }],
+    ['shop_order/confirm_del_order' as const, {}],
+    ['shop_order/query_order' as const, {}],
+    ['shop_order/refund_remark' as const, { refund_remark: '' }],
   ])("answers %s on another user's order number as a missing order", async (op, extra) => {
     const placed = await place(u.token, { shop_id: store().id, user_get: 1, goods_data: goodsData(lines) })
     const stranger = newUser()

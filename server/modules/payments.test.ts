@@ -10,12 +10,7 @@ import account, { createUser } from './account'
 import payments, { completePayment, createPayment, onPaid, type PaymentRow } from './payments'
 import { refuse } from '../core/envelope'
 import { createSession } from '../core/auth'
-
-interface Env<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import { callOp as call } from '../test/helpers'
 
 // A purpose that credits the paid amount to the balance, as a recharge would.
 const PURPOSE = 'payments-test-credit'
@@ -42,11 +37,6 @@ async function server(demo: boolean): Promise<BuiltApp> {
 
 let built: BuiltApp
 let seq = 0
-
-async function call<T = unknown>(app: BuiltApp, op: string, params: object, token: string): Promise<Env<T>> {
-  const res = await app.app.inject({ method: 'POST', url: `/api/${op}`, headers: { token }, payload: params })
-  return res.json() as Env<T>
-}
 
 function newUser(app: BuiltApp = built): { id: number; token: string } {
   const id = createUser(app.db, { user_name: `payer${++seq}`, phone: '13900000000', passwd: 'pass1234', passmd: '1' })

@@ -2,8 +2,10 @@ import crypto from 'node:crypto'
 import { nowText, type DB } from '../core/db'
 import { refuse } from '../core/envelope'
 import { centsToText } from '../core/money'
-import type { ServerModule } from '../core/module'
+import { setting } from '../core/config'
+import type { HandlerOf, ServerModule } from '../core/module'
 import { text } from '../core/params'
+import { operations } from '../../src/api/operations'
 
 /**
  * Payments by WeChat Pay and Alipay. Another domain creates a payment for one of its purposes (a package, a
@@ -28,7 +30,8 @@ export interface PaymentRow {
 }
 
 /** WeChat Pay's prepayment record as the app hands it to the SDK. */
-export interface WxPrepay {
+// a type, so that it reads as the app's record of WeChat Pay parameters
+export type WxPrepay = {
   appid: string
   partnerid: string
   prepayid: string
@@ -54,9 +57,9 @@ export interface NewPayment {
 export type PaidHandler = (db: DB, payment: PaymentRow) => void
 
 // Merchant identifiers of the demo accounts; the reference back end never talks to the providers.
-const WX_APPID = process.env.QUORVEL_WX_APPID || 'wxd0000000quorvel'
-const WX_PARTNERID = process.env.QUORVEL_WX_PARTNERID || '1900000109'
-const ALIPAY_APPID = process.env.QUORVEL_ALIPAY_APPID || '2021000000000000'
+const WX_APPID = setting('QUORVEL_WX_APPID') || 'wxd0000000quorvel'
+const WX_PARTNERID = setting('QUORVEL_WX_PARTNERID') || '1900000109'
+const ALIPAY_APPID = setting('QUORVEL_ALIPAY_APPID') || '2021000000000000'
 
 const handlers = new Map<string, PaidHandler>()
 const secrets = new WeakMap<DB, string>()
@@ -217,6 +220,22 @@ function statusOf(row: PaymentRow) {
   }
 }
 
+// What the provider's notification does, offered to the app's cashier in demo mode only.
+/** Pay/DemoNotify */
+const demoNotify: HandlerOf<typeof operations.DemoNotify> = ({ params, db, user, config }) => {
+  if (!config.demo) refuse('仅演示环境支持模拟支付')
+  const provider = text(params, 'provider', { required: '缺少支付方式', max: 16 })
+  if (provider !== 'wxpay' && provider !== 'alipay') refuse('不支持的支付方式')
+  const row = ownPayment(db, user.id, params)
+  if (row.provider !== provider) refuse('支付方式与订单不符')
+  if (row.status === 'closed') refuse('该支付订单已关闭')
+  if (row.status === 'pending') completePayment(db, row.id)
+  return statusOf(byId(db, row.id)!)
+}
+
+/** Pay/Query */
+const query: HandlerOf<typeof operations.Query> = ({ params, db, user }) => statusOf(ownPayment(db, user.id, params))
+
 const payments: ServerModule = {
   name: 'payments',
   migrations: [
@@ -240,19 +259,8 @@ const payments: ServerModule = {
     if (!r.config.secret) throw new Error('payments need the server secret')
     secrets.set(r.db, r.config.secret)
 
-    // What the provider's notification does, offered to the app's cashier in demo mode only.
-    r.op('Pay/DemoNotify', ({ params, db, user, config }) => {
-      if (!config.demo) refuse('仅演示环境支持模拟支付')
-      const provider = text(params, 'provider', { required: '缺少支付方式', max: 16 })
-      if (provider !== 'wxpay' && provider !== 'alipay') refuse('不支持的支付方式')
-      const row = ownPayment(db, user.id, params)
-      if (row.provider !== provider) refuse('支付方式与订单不符')
-      if (row.status === 'closed') refuse('该支付订单已关闭')
-      if (row.status === 'pending') completePayment(db, row.id)
-      return statusOf(byId(db, row.id)!)
-    })
-
-    r.op('Pay/Query', ({ params, db, user }) => statusOf(ownPayment(db, user.id, params)))
+    r.op(operations.DemoNotify, demoNotify)
+    r.op(operations.Query, query)
   },
 }
 

@@ -11,6 +11,7 @@ import account, { createUser } from './account'
 import profile, { inSignWindow, parseSignWindows, SIGN_REWARD_CENTS } from './profile'
 import { issueSmsCode } from './smsCodes'
 import upload from './upload'
+import { caller } from '../test/helpers'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(16, 3)])
 
@@ -52,16 +53,16 @@ function newUser(e: Env = env) {
   const id = createUser(e.built.db, { user_name: `u${n}`, phone, passwd: 'oldpass1', passmd: '111111' })
   const token = createSession(e.built.db, id)
   const row = () => e.built.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
-  const call = async <T = unknown>(op: string, params: object = {}, as = token) => {
-    const res = await e.built.app.inject({
-      method: 'POST',
-      url: `/api/${op}`,
-      payload: JSON.stringify(params),
-      headers: { 'content-type': 'application/json', token: as },
-    })
-    return res.json() as { code: number; msg: string; data: T }
+  return {
+    id,
+    phone,
+    token,
+    row,
+    call: caller(
+      () => e.built,
+      () => token,
+    ),
   }
-  return { id, phone, token, row, call }
 }
 
 /** The code the SMS service would have sent (each case uses its own phone, so no resend wait applies). */

@@ -1,13 +1,15 @@
 import { hashPasswordAsync, revokeSessions, verifyPasswordAsync } from '../core/auth'
+import { setting } from '../core/config'
 import { minuteOfDay } from '../core/clock'
 import { nowText, todayText, type DB } from '../core/db'
 import { ok, refuse } from '../core/envelope'
 import { moveMoney } from '../core/ledger'
-import type { ServerModule, UserRow } from '../core/module'
+import type { HandlerOf, ServerModule, UserRow } from '../core/module'
 import { text } from '../core/params'
 import { profileExtras } from './account'
 import { consumeSmsCode } from './smsCodes'
 import { pictureUrl } from './upload'
+import { operations } from '../../src/api/operations'
 
 /** What one daily sign-in credits to the commission account. */
 export const SIGN_REWARD_CENTS = 10
@@ -56,6 +58,87 @@ function newPassword(params: Record<string, unknown>, key: string, confirmKey: s
   return value
 }
 
+/** users/ChangeAvatar */
+const changeAvatar: HandlerOf<typeof operations.ChangeAvatar> = ({ params, db, user }) => {
+  const id = text(params, 'user_avatar', { required: '请先上传头像', max: 20 })
+  const path = pictureUrl(db, id, user.id)
+  if (!path) refuse('头像图片不存在，请重新上传')
+  db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(path, user.id)
+  return ok(null, '头像修改成功')
+}
+
+/** Users/ChangePhone */
+const changePhone: HandlerOf<typeof operations.ChangePhone> = ({ params, db, user }) => {
+  const code = text(params, 'code', { required: '请输入验证码', max: 10 })
+  const phone = text(params, 'user_phone', { required: '请输入新手机号', max: 20 })
+  if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的11位手机号')
+  if (phone === user.phone) refuse('新手机号不能与当前手机号相同')
+  db.transaction(() => {
+    consumeSmsCode(db, { phone: user.phone, flag: 3, code })
+    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
+  })()
+  return ok(null, '手机号修改成功，请重新登录')
+}
+
+/** Users/ChangePasswd */
+const changePasswd: HandlerOf<typeof operations.ChangePasswd> = async ({ params, db, user }) => {
+  const old = text(params, 'oldpasswd', { required: '请输入原密码', max: 128, trim: false })
+  const next = newPassword(params, 'passwd', 'cfpasswd')
+  if (!(await verifyPasswordAsync(old, user.passwd_hash))) refuse('原密码错误')
+  const hash = await hashPasswordAsync(next)
+  db.transaction(() => {
+    db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ?').run(hash, user.id)
+    // every signed-in device has to sign in again with the new password
+    revokeSessions(db, user.id)
+  })()
+  return ok(null, '密码修改成功，请重新登录')
+}
+
+/** Users/ChangePassmd */
+const changePassmd: HandlerOf<typeof operations.ChangePassmd> = async ({ params, db, user }) => {
+  const code = text(params, 'code', { required: '请输入验证码', max: 10 })
+  const passmd = text(params, 'passmd', { required: '请输入新支付密码', max: 20, trim: false })
+  const again = text(params, 'cfpassmd', { required: '请确认新支付密码', max: 20, trim: false })
+  if (passmd !== again) refuse('两次输入的密码不一致')
+  if (!/^\d{6}$/.test(passmd)) refuse('支付密码须为6位数字')
+  const hash = await hashPasswordAsync(passmd)
+  db.transaction(() => {
+    consumeSmsCode(db, { phone: user.phone, flag: 4, code })
+    db.prepare('UPDATE users SET passmd_hash = ? WHERE id = ?').run(hash, user.id)
+  })()
+  return ok(null, '支付密码修改成功')
+}
+
+/** The daily sign-in windows, and how the refusal outside them names them. */
+interface SignTimes {
+  windows: SignWindow[]
+  windowText: string
+}
+
+/** ad.users/sign */
+const signIn =
+  ({ windows, windowText }: SignTimes): HandlerOf<typeof operations.sign> =>
+  ({ db, user, config }) => {
+    const now = new Date()
+    if (!config.demo && !inSignWindow(windows, now)) refuse(`签到时间为每日${windowText}，请在签到时间内签到`)
+    const day = todayText(now)
+    db.transaction(() => {
+      const done = db
+        .prepare('INSERT OR IGNORE INTO sign_ins (user_id, day, created_at) VALUES (?, ?, ?)')
+        .run(user.id, day, nowText(now))
+      if (done.changes === 0) refuse('今日已签到，明天再来吧')
+      moveMoney(db, {
+        userId: user.id,
+        account: 'point',
+        cents: SIGN_REWARD_CENTS,
+        kind: 'sign',
+        content: '每日签到奖励',
+        ref: day,
+      })
+    })()
+    return ok(null, '签到成功')
+  }
+
 const profile: ServerModule = {
   name: 'profile',
   migrations: [
@@ -68,76 +151,14 @@ const profile: ServerModule = {
   ],
   register(r) {
     if (!profileExtras.includes(signField)) profileExtras.push(signField)
-    const windows = parseSignWindows(process.env.QUORVEL_SIGN_WINDOWS || DEFAULT_SIGN_WINDOWS)
-    const windowText = windows.map((w) => w.label).join('、')
+    const windows = parseSignWindows(setting('QUORVEL_SIGN_WINDOWS') || DEFAULT_SIGN_WINDOWS)
+    const state: SignTimes = { windows, windowText: windows.map((w) => w.label).join('、') }
 
-    r.op('users/ChangeAvatar', ({ params, db, user }) => {
-      const id = text(params, 'user_avatar', { required: '请先上传头像', max: 20 })
-      const path = pictureUrl(db, id, user.id)
-      if (!path) refuse('头像图片不存在，请重新上传')
-      db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(path, user.id)
-      return ok(null, '头像修改成功')
-    })
-
-    r.op('Users/ChangePhone', ({ params, db, user }) => {
-      const code = text(params, 'code', { required: '请输入验证码', max: 10 })
-      const phone = text(params, 'user_phone', { required: '请输入新手机号', max: 20 })
-      if (!/^1\d{10}$/.test(phone)) refuse('请输入正确的11位手机号')
-      if (phone === user.phone) refuse('新手机号不能与当前手机号相同')
-      db.transaction(() => {
-        consumeSmsCode(db, { phone: user.phone, flag: 3, code })
-        db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
-      })()
-      return ok(null, '手机号修改成功，请重新登录')
-    })
-
-    r.op('Users/ChangePasswd', async ({ params, db, user }) => {
-      const old = text(params, 'oldpasswd', { required: '请输入原密码', max: 128, trim: false })
-      const next = newPassword(params, 'passwd', 'cfpasswd')
-      if (!(await verifyPasswordAsync(old, user.passwd_hash))) refuse('原密码错误')
-      const hash = await hashPasswordAsync(next)
-      db.transaction(() => {
-        db.prepare('UPDATE users SET passwd_hash = ? WHERE id = ?').run(hash, user.id)
-        // every signed-in device has to sign in again with the new password
-        revokeSessions(db, user.id)
-      })()
-      return ok(null, '密码修改成功，请重新登录')
-    })
-
-    r.op('Users/ChangePassmd', async ({ params, db, user }) => {
-      const code = text(params, 'code', { required: '请输入验证码', max: 10 })
-      const passmd = text(params, 'passmd', { required: '请输入新支付密码', max: 20, trim: false })
-      const again = text(params, 'cfpassmd', { required: '请确认新支付密码', max: 20, trim: false })
-      if (passmd !== again) refuse('两次输入的密码不一致')
-      if (!/^\d{6}$/.test(passmd)) refuse('支付密码须为6位数字')
-      const hash = await hashPasswordAsync(passmd)
-      db.transaction(() => {
-        consumeSmsCode(db, { phone: user.phone, flag: 4, code })
-        db.prepare('UPDATE users SET passmd_hash = ? WHERE id = ?').run(hash, user.id)
-      })()
-      return ok(null, '支付密码修改成功')
-    })
-
-    r.op('ad.users/sign', ({ db, user, config }) => {
-      const now = new Date()
-      if (!config.demo && !inSignWindow(windows, now)) refuse(`签到时间为每日${windowText}，请在签到时间内签到`)
-      const day = todayText(now)
-      db.transaction(() => {
-        const done = db
-          .prepare('INSERT OR IGNORE INTO sign_ins (user_id, day, created_at) VALUES (?, ?, ?)')
-          .run(user.id, day, nowText(now))
-        if (done.changes === 0) refuse('今日已签到，明天再来吧')
-        moveMoney(db, {
-          userId: user.id,
-          account: 'point',
-          cents: SIGN_REWARD_CENTS,
-          kind: 'sign',
-          content: '每日签到奖励',
-          ref: day,
-        })
-      })()
-      return ok(null, '签到成功')
-    })
+    r.op(operations.ChangeAvatar, changeAvatar)
+    r.op(operations.ChangePhone, changePhone)
+    r.op(operations.ChangePasswd, changePasswd)
+    r.op(operations.ChangePassmd, changePassmd)
+    r.op(operations.sign, signIn(state))
   },
 }
 

@@ -9,23 +9,17 @@ import { Refusal } from '../core/envelope'
 import account, { createUser } from './account'
 import shop, { addReview, priceBasket } from './shop'
 import { CITY_CENTRE } from './shop/seedData'
+import { caller } from '../test/helpers'
 
 let built: BuiltApp
 let dir: string
 let demo: string
+const call = caller(
+  () => built,
+  () => demo,
+)
 let other: string
 let otherId: number
-
-interface Env<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function call<T = unknown>(op: string, params: Record<string, unknown>, token = demo): Promise<Env<T>> {
-  const res = await built.app.inject({ method: 'POST', url: `/api/${op}`, payload: params, headers: { token } })
-  return res.json() as Env<T>
-}
 
 interface Card {
   shop_id: number

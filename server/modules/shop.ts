@@ -15,7 +15,7 @@
 import { nowText, type DB } from '../core/db'
 import { ok, refuse } from '../core/envelope'
 import { centsToText } from '../core/money'
-import type { ServerModule } from '../core/module'
+import type { HandlerOf, ServerModule } from '../core/module'
 import { decimal, int, paging, text } from '../core/params'
 import { priceChoice, sellableGoods } from './shop/basket'
 import { goodsDetail, goodsRecord, storeDetail, storeSummary, type Position } from './shop/catalog'
@@ -23,6 +23,7 @@ import { listReviews } from './shop/reviews'
 import { SHOP_MIGRATIONS, type GoodsRow, type StoreRow } from './shop/schema'
 import { seedShop } from './shop/seed'
 import { distanceKm, hasPosition, likeContains, pictureUrl } from './shop/util'
+import { operations } from '../../src/api/operations'
 
 export { priceBasket, type PricedBasket, type PricedLine, type SkuChoice } from './shop/basket'
 export { addReview, type NewReview } from './shop/reviews'
@@ -45,6 +46,155 @@ function positionOf(params: Record<string, unknown>): Position {
 
 const HOT_COUNT = 10
 
+/** shop/shopAllList */
+const shopAllList: HandlerOf<typeof operations.shopAllList> = ({ params, db, user, origin }) => {
+  const areaId = int(params, 'area_id', { min: 0 })
+  const keyword = text(params, 'shop_name', { max: 50 })
+  const from = positionOf(params)
+  const km = decimal(params, 'km')
+  const saleType = int(params, 'sale_type', { min: 0, max: 9 })
+  const category = int(params, 'shop_category', { min: 0 })
+  const sendType = int(params, 'send_type', { min: 0, max: 2 })
+  const { page, limit, offset } = paging(params, 30)
+  const located = hasPosition(from.lat, from.lng)
+
+  // Area 0 means every area; the keyword matches names only, wildcards taken literally.
+  const where = ['status = 1']
+  const args: unknown[] = []
+  const add = (sql: string, ...values: unknown[]) => {
+    where.push(sql)
+    args.push(...values)
+  }
+  if (areaId) add('area_id = ?', areaId)
+  if (keyword) add("name LIKE ? ESCAPE '\\'", likeContains(keyword))
+  if (category) add('category = ?', category)
+  if (sendType) add('send_type = ?', sendType)
+  if (located && km > 0) add('shop_distance_km(?, ?, lat, lng) <= ?', from.lat, from.lng, km)
+  const order = located && saleType !== 2 ? 'shop_distance_km(?, ?, lat, lng), id' : 'sale_month DESC, id'
+  const orderArgs = located && saleType !== 2 ? [from.lat, from.lng] : []
+  const cond = where.join(' AND ')
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM shop_stores WHERE ${cond}`).get(...args) as { n: number }).n
+  const rows = db
+    .prepare(`SELECT * FROM shop_stores WHERE ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, ...orderArgs, limit, offset) as StoreRow[]
+  return {
+    data: rows.map((s) => storeSummary(db, origin, s, user.id, from)),
+    total,
+    current_page: page,
+    per_page: limit,
+    last_page: Math.max(1, Math.ceil(total / limit)),
+  }
+}
+
+/** shop/shopDetail */
+const shopDetail: HandlerOf<typeof operations.shopDetail> = ({ params, db, user, origin }) => {
+  const store = openStore(db, int(params, 'shop_id', { required: '请选择店铺', min: 1 }))
+  return storeDetail(db, origin, store, user.id, positionOf(params))
+}
+
+/** shop/shopCang */
+const shopCang: HandlerOf<typeof operations.shopCang> = ({ params, db, user }) => {
+  const store = openStore(db, int(params, 'shop_id', { required: '请选择店铺', min: 1 }))
+  const held = db.prepare('DELETE FROM shop_favourites WHERE user_id = ? AND store_id = ?').run(user.id, store.id)
+  if (held.changes) return ok({ is_shoucang: false }, '已取消收藏')
+  db.prepare('INSERT INTO shop_favourites (user_id, store_id, created_at) VALUES (?, ?, ?)').run(
+    user.id,
+    store.id,
+    nowText(),
+  )
+  return ok({ is_shoucang: true }, '收藏成功')
+}
+
+/** shop/shopGoodsTypeList */
+const shopGoodsTypeList: HandlerOf<typeof operations.shopGoodsTypeList> = ({ params, db, origin }) => {
+  const store = openStore(db, int(params, 'shop_id', { required: '请选择店铺', min: 1 }))
+  const rows = db
+    .prepare('SELECT id, name, img FROM shop_categories WHERE store_id = ? ORDER BY sort, id')
+    .all(store.id) as Array<{ id: number; name: string; img: string }>
+  return rows.map((c) => ({ id: c.id, name: c.name, img: pictureUrl(origin, c.img) }))
+}
+
+/** shop/shopGoodsList */
+const shopGoodsList: HandlerOf<typeof operations.shopGoodsList> = ({ params, db, origin }) => {
+  const store = openStore(db, int(params, 'shop_id', { required: '请选择店铺', min: 1 }))
+  const typeId = int(params, 'shop_type_id', { min: -1 })
+  // -1 / 0: the store's best sellers (the menu's "hot" placeholder)
+  const rows = (
+    typeId > 0
+      ? db
+          .prepare('SELECT * FROM shop_goods WHERE store_id = ? AND category_id = ? AND on_sale = 1 ORDER BY sort, id')
+          .all(store.id, typeId)
+      : db
+          .prepare('SELECT * FROM shop_goods WHERE store_id = ? AND on_sale = 1 ORDER BY sales DESC, id LIMIT ?')
+          .all(store.id, HOT_COUNT)
+  ) as GoodsRow[]
+  return { data: rows.map((g) => goodsRecord(origin, g)), total: rows.length }
+}
+
+/** shop/shopGoodsDetail */
+const shopGoodsDetail: HandlerOf<typeof operations.shopGoodsDetail> = ({ params, db, origin }) => {
+  const id = int(params, 'goods_id', { required: '请选择商品', min: 1 })
+  const g = db
+    .prepare('SELECT g.* FROM shop_goods g JOIN shop_stores s ON s.id = g.store_id WHERE g.id = ? AND s.status = 1')
+    .get(id) as GoodsRow | undefined
+  if (!g) refuse('商品不存在或已删除')
+  return goodsDetail(db, origin, g)
+}
+
+/** goods/contentList */
+const contentList: HandlerOf<typeof operations.contentList> = ({ params, db, origin }) => {
+  const store = openStore(db, int(params, 'shop_id', { required: '请选择店铺', min: 1 }))
+  return listReviews(db, origin, { storeId: store.id }, paging(params, 20))
+}
+
+/** goods/GoodsContentList */
+const goodsContentList: HandlerOf<typeof operations.GoodsContentList> = ({ params, db, origin }) => {
+  const goodsId = int(params, 'goods_id', { required: '请选择商品', min: 1 })
+  return listReviews(db, origin, { goodsId }, paging(params, 20))
+}
+
+/** coupons/addCoupons */
+const addCoupons: HandlerOf<typeof operations.addCoupons> = ({ params, db, user }) => {
+  // A card claims with shop id "0": the coupon itself names its store.
+  const shopId = int(params, 'shop_id', { min: 0 })
+  const couponId = int(params, 'coupons_id', { required: '请选择优惠券', min: 1 })
+  const coupon = db
+    .prepare(
+      `SELECT c.id, c.store_id FROM shop_coupons c JOIN shop_stores s ON s.id = c.store_id
+        WHERE c.id = ? AND c.status = 1 AND s.status = 1`,
+    )
+    .get(couponId) as { id: number; store_id: number } | undefined
+  if (!coupon || (shopId && coupon.store_id !== shopId)) refuse('优惠券不存在或已下架')
+  const added = db
+    .prepare(
+      `INSERT INTO shop_user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, coupon_id) DO NOTHING`,
+    )
+    .run(user.id, coupon.id, nowText())
+  if (!added.changes) refuse('您已领取过该优惠券')
+  return ok({ coupons_id: coupon.id }, '领取成功')
+}
+
+/** shop_order/clickAddCartCheck */
+const clickAddCartCheck: HandlerOf<typeof operations.clickAddCartCheck> = ({ params, db }) => {
+  const goods = sellableGoods(db, int(params, 'goods_id', { required: '请选择商品', min: 1 }))
+  return { goods_id: goods.id, can_add: 1 }
+}
+
+/** shop_order/add_cart_temp */
+const addCartTemp: HandlerOf<typeof operations.add_cart_temp> = ({ params, db }) => {
+  const shopId = int(params, 'shop_id', { min: 0 })
+  const goods = sellableGoods(db, int(params, 'goods_id', { required: '请选择商品', min: 1 }), shopId || undefined)
+  const raw = typeof params.sku_data === 'string' ? text(params, 'sku_data', { max: 5000 }) : params.sku_data
+  const priced = priceChoice(db, goods, raw)
+  return {
+    goods_id: goods.id,
+    sku_data: priced.sku_data,
+    sku_text: priced.sku_text,
+    price: centsToText(priced.unit_cents),
+  }
+}
+
 const shop: ServerModule = {
   name: 'shop',
   migrations: SHOP_MIGRATIONS,
@@ -54,145 +204,17 @@ const shop: ServerModule = {
       distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
     )
 
-    r.op('shop/shopAllList', ({ params, db, user, origin }) => {
-      const areaId = int(params, 'area_id', { min: 0 })
-      const keyword = text(params, 'shop_name', { max: 50 })
-      const from = positionOf(params)
-      const km = decimal(params, 'km')
-      const saleType = int(params, 'sale_type', { min: 0, max: 9 })
-      const category = int(params, 'shop_category', { min: 0 })
-      const sendType = int(params, 'send_type', { min: 0, max: 2 })
-      const { page, limit, offset } = paging(params, 30)
-      const located = hasPosition(from.lat, from.lng)
-
-      // Area 0 means every area; the keyword matches names only, wildcards taken literally.
-      const where = ['status = 1']
-      const args: unknown[] = []
-      const add = (sql: string, ...values: unknown[]) => {
-        where.push(sql)
-        args.push(...values)
-      }
-      if (areaId) add('area_id = ?', areaId)
-      if (keyword) add("name LIKE ? ESCAPE '\\'", likeContains(keyword))
-      if (category) add('category = ?', category)
-      if (sendType) add('send_type = ?', sendType)
-      if (located && km > 0) add('shop_distance_km(?, ?, lat, lng) <= ?', from.lat, from.lng, km)
-      const order = located && saleType !== 2 ? 'shop_distance_km(?, ?, lat, lng), id' : 'sale_month DESC, id'
-      const orderArgs = located && saleType !== 2 ? [from.lat, from.lng] : []
-      const cond = where.join(' AND ')
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM shop_stores WHERE ${cond}`).get(...args) as { n: number }).n
-      const rows = db
-        .prepare(`SELECT * FROM shop_stores WHERE ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .all(...args, ...orderArgs, limit, offset) as StoreRow[]
-      return {
-        data: rows.map((s) => storeSummary(db, origin, s, user.id, from)),
-        total,
-        current_page: page,
-        per_page: limit,
-        last_page: Math.max(1, Math.ceil(total / limit)),
-      }
-    })
-
-    r.op('shop/shopDetail', ({ params, db, user, origin }) => {
-      const store = openStore(db, int(params, 'shop_id', { required: '请选择店铺', min: 1 }))
-      return storeDetail(db, origin, store, user.id, positionOf(params))
-    })
-
-    r.op('shop/shopCang', ({ params, db, user }) => {
-      const store = openStore(db, int(params, 'shop_id', { required: '请选择店铺', min: 1 }))
-      const held = db.prepare('DELETE FROM shop_favourites WHERE user_id = ? AND store_id = ?').run(user.id, store.id)
-      if (held.changes) return ok({ is_shoucang: false }, '已取消收藏')
-      db.prepare('INSERT INTO shop_favourites (user_id, store_id, created_at) VALUES (?, ?, ?)').run(
-        user.id,
-        store.id,
-        nowText(),
-      )
-      return ok({ is_shoucang: true }, '收藏成功')
-    })
-
-    r.op('shop/shopGoodsTypeList', ({ params, db, origin }) => {
-      const store = openStore(db, int(params, 'shop_id', { required: '请选择店铺', min: 1 }))
-      const rows = db
-        .prepare('SELECT id, name, img FROM shop_categories WHERE store_id = ? ORDER BY sort, id')
-        .all(store.id) as Array<{ id: number; name: string; img: string }>
-      return rows.map((c) => ({ id: c.id, name: c.name, img: pictureUrl(origin, c.img) }))
-    })
-
-    r.op('shop/shopGoodsList', ({ params, db, origin }) => {
-      const store = openStore(db, int(params, 'shop_id', { required: '请选择店铺', min: 1 }))
-      const typeId = int(params, 'shop_type_id', { min: -1 })
-      // -1 / 0: the store's best sellers (the menu's "hot" placeholder)
-      const rows = (
-        typeId > 0
-          ? db
-              .prepare(
-                'SELECT * FROM shop_goods WHERE store_id = ? AND category_id = ? AND on_sale = 1 ORDER BY sort, id',
-              )
-              .all(store.id, typeId)
-          : db
-              .prepare('SELECT * FROM shop_goods WHERE store_id = ? AND on_sale = 1 ORDER BY sales DESC, id LIMIT ?')
-              .all(store.id, HOT_COUNT)
-      ) as GoodsRow[]
-      return { data: rows.map((g) => goodsRecord(origin, g)), total: rows.length }
-    })
-
-    r.op('shop/shopGoodsDetail', ({ params, db, origin }) => {
-      const id = int(params, 'goods_id', { required: '请选择商品', min: 1 })
-      const g = db
-        .prepare('SELECT g.* FROM shop_goods g JOIN shop_stores s ON s.id = g.store_id WHERE g.id = ? AND s.status = 1')
-        .get(id) as GoodsRow | undefined
-      if (!g) refuse('商品不存在或已删除')
-      return goodsDetail(db, origin, g)
-    })
-
-    r.op('goods/contentList', ({ params, db, origin }) => {
-      const store = openStore(db, int(params, 'shop_id', { required: '请选择店铺', min: 1 }))
-      return listReviews(db, origin, { storeId: store.id }, paging(params, 20))
-    })
-
-    r.op('goods/GoodsContentList', ({ params, db, origin }) => {
-      const goodsId = int(params, 'goods_id', { required: '请选择商品', min: 1 })
-      return listReviews(db, origin, { goodsId }, paging(params, 20))
-    })
-
-    r.op('coupons/addCoupons', ({ params, db, user }) => {
-      // A card claims with shop id "0": the coupon itself names its store.
-      const shopId = int(params, 'shop_id', { min: 0 })
-      const couponId = int(params, 'coupons_id', { required: '请选择优惠券', min: 1 })
-      const coupon = db
-        .prepare(
-          `SELECT c.id, c.store_id FROM shop_coupons c JOIN shop_stores s ON s.id = c.store_id
-            WHERE c.id = ? AND c.status = 1 AND s.status = 1`,
-        )
-        .get(couponId) as { id: number; store_id: number } | undefined
-      if (!coupon || (shopId && coupon.store_id !== shopId)) refuse('优惠券不存在或已下架')
-      const added = db
-        .prepare(
-          `INSERT INTO shop_user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, ?)
-           ON CONFLICT (user_id, coupon_id) DO NOTHING`,
-        )
-        .run(user.id, coupon.id, nowText())
-      if (!added.changes) refuse('您已领取过该优惠券')
-      return ok({ coupons_id: coupon.id }, '领取成功')
-    })
-
-    r.op('shop_order/clickAddCartCheck', ({ params, db }) => {
-      const goods = sellableGoods(db, int(params, 'goods_id', { required: '请选择商品', min: 1 }))
-      return { goods_id: goods.id, can_add: 1 }
-    })
-
-    r.op('shop_order/add_cart_temp', ({ params, db }) => {
-      const shopId = int(params, 'shop_id', { min: 0 })
-      const goods = sellableGoods(db, int(params, 'goods_id', { required: '请选择商品', min: 1 }), shopId || undefined)
-      const raw = typeof params.sku_data === 'string' ? text(params, 'sku_data', { max: 5000 }) : params.sku_data
-      const priced = priceChoice(db, goods, raw)
-      return {
-        goods_id: goods.id,
-        sku_data: priced.sku_data,
-        sku_text: priced.sku_text,
-        price: centsToText(priced.unit_cents),
-      }
-    })
+    r.op(operations.shopAllList, shopAllList)
+    r.op(operations.shopDetail, shopDetail)
+    r.op(operations.shopCang, shopCang)
+    r.op(operations.shopGoodsTypeList, shopGoodsTypeList)
+    r.op(operations.shopGoodsList, shopGoodsList)
+    r.op(operations.shopGoodsDetail, shopGoodsDetail)
+    r.op(operations.contentList, contentList)
+    r.op(operations.GoodsContentList, goodsContentList)
+    r.op(operations.addCoupons, addCoupons)
+    r.op(operations.clickAddCartCheck, clickAddCartCheck)
+    r.op(operations.add_cart_temp, addCartTemp)
   },
 }
 

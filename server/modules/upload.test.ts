@@ -7,6 +7,7 @@ import { createSession } from '../core/auth'
 import { configFromEnv } from '../core/config'
 import account, { createUser } from './account'
 import upload, { imageTypeOf, pictureUrl, signUploadToken, verifyUploadToken } from './upload'
+import { caller } from '../test/helpers'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 7)])
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 1)])
@@ -17,6 +18,10 @@ const LIMIT = 4096
 let built: BuiltApp
 let dir: string
 let token: string
+const call = caller(
+  () => built,
+  () => token,
+)
 let otherToken: string
 let userId: number
 
@@ -42,16 +47,6 @@ afterAll(async () => {
   await built.app.close()
   fs.rmSync(dir, { recursive: true, force: true })
 })
-
-async function call<T = unknown>(op: string, params: object = {}, as = token) {
-  const res = await built.app.inject({
-    method: 'POST',
-    url: `/api/${op}`,
-    payload: JSON.stringify(params),
-    headers: { 'content-type': 'application/json', token: as },
-  })
-  return res.json() as { code: number; msg: string; data: T }
-}
 
 async function uploadToken(as = token): Promise<string> {
   return (await call<string>('Common/getUploadToken', {}, as)).data

@@ -6,8 +6,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../core/config'
 import { nowText, type DB } from '../core/db'
 import { refuse } from '../core/envelope'
-import type { ServerModule } from '../core/module'
+import type { HandlerOf, ServerModule } from '../core/module'
 import { text } from '../core/params'
+import { operations } from '../../src/api/operations'
 
 /** How long an upload token stays valid. */
 export const UPLOAD_TOKEN_TTL_SECONDS = 60 * 60
@@ -133,6 +134,43 @@ async function qiniuUpload(db: DB, config: ServerConfig, req: FastifyRequest, re
 
 const DATA_URL = /^data:image\/(png|jpe?g|gif|webp);base64,([A-Za-z0-9+/\s]*={0,2})$/
 
+/** Common/getUploadToken */
+const getUploadToken: HandlerOf<typeof operations.getUploadToken> = ({ user, config }) =>
+  signUploadToken(config.secret ?? '', user.id, Math.floor(Date.now() / 1000) + UPLOAD_TOKEN_TTL_SECONDS)
+
+/** Common/doupload_qiniu */
+const douploadQiniu: HandlerOf<typeof operations.doupload_qiniu> = ({ params, db, user, origin }) => {
+  const key = text(params, 'file_path', { required: '请先上传图片', max: 64 })
+  const obj = db.prepare('SELECT name, img_id FROM qiniu_objects WHERE key = ? AND user_id = ?').get(key, user.id) as
+    { name: string; img_id: number | null } | undefined
+  if (!obj) refuse('图片不存在，请重新上传')
+  // registering the same object twice gives the same reference
+  if (obj.img_id !== null) {
+    const p = pictureUrl(db, obj.img_id)
+    if (p) return { img_id: obj.img_id, imgurl: origin + p }
+  }
+  return db.transaction(() => {
+    const pic = addPicture(db, user.id, obj.name)
+    db.prepare('UPDATE qiniu_objects SET img_id = ? WHERE key = ?').run(pic.img_id, key)
+    return { img_id: pic.img_id, imgurl: origin + pic.path }
+  })()
+}
+
+/** home/doupload_base64 */
+const douploadBase64: HandlerOf<typeof operations.doupload_base64> = ({ params, db, user, config, origin }) => {
+  const raw = params.imgurl
+  if (typeof raw !== 'string' || !raw) refuse('请选择要上传的图片')
+  const m = DATA_URL.exec(raw.slice(0, 64).includes(';base64,') ? raw : '')
+  if (!m) refuse('只能上传图片(PNG、JPEG、GIF、WebP)')
+  const bytes = Buffer.from(m[2].replace(/\s+/g, ''), 'base64')
+  if (bytes.length === 0) refuse('请选择要上传的图片')
+  if (bytes.length > config.uploadLimit) refuse('图片过大，请选择较小的图片')
+  const type = imageTypeOf(bytes)
+  if (!type) refuse('只能上传图片(PNG、JPEG、GIF、WebP)')
+  const pic = addPicture(db, user.id, store(config, bytes, type))
+  return { img_id: pic.img_id, imgurl: origin + pic.path }
+}
+
 const upload: ServerModule = {
   name: 'upload',
   migrations: [
@@ -153,41 +191,9 @@ const upload: ServerModule = {
      );`,
   ],
   register(r) {
-    r.op('Common/getUploadToken', ({ user, config }) =>
-      signUploadToken(config.secret ?? '', user.id, Math.floor(Date.now() / 1000) + UPLOAD_TOKEN_TTL_SECONDS),
-    )
-
-    r.op('Common/doupload_qiniu', ({ params, db, user, origin }) => {
-      const key = text(params, 'file_path', { required: '请先上传图片', max: 64 })
-      const obj = db
-        .prepare('SELECT name, img_id FROM qiniu_objects WHERE key = ? AND user_id = ?')
-        .get(key, user.id) as { name: string; img_id: number | null } | undefined
-      if (!obj) refuse('图片不存在，请重新上传')
-      // registering the same object twice gives the same reference
-      if (obj.img_id !== null) {
-        const p = pictureUrl(db, obj.img_id)
-        if (p) return { img_id: obj.img_id, imgurl: origin + p }
-      }
-      return db.transaction(() => {
-        const pic = addPicture(db, user.id, obj.name)
-        db.prepare('UPDATE qiniu_objects SET img_id = ? WHERE key = ?').run(pic.img_id, key)
-        return { img_id: pic.img_id, imgurl: origin + pic.path }
-      })()
-    })
-
-    r.op('home/doupload_base64', ({ params, db, user, config, origin }) => {
-      const raw = params.imgurl
-      if (typeof raw !== 'string' || !raw) refuse('请选择要上传的图片')
-      const m = DATA_URL.exec(raw.slice(0, 64).includes(';base64,') ? raw : '')
-      if (!m) refuse('只能上传图片(PNG、JPEG、GIF、WebP)')
-      const bytes = Buffer.from(m[2].replace(/\s+/g, ''), 'base64')
-      if (bytes.length === 0) refuse('请选择要上传的图片')
-      if (bytes.length > config.uploadLimit) refuse('图片过大，请选择较小的图片')
-      const type = imageTypeOf(bytes)
-      if (!type) refuse('只能上传图片(PNG、JPEG、GIF、WebP)')
-      const pic = addPicture(db, user.id, store(config, bytes, type))
-      return { img_id: pic.img_id, imgurl: origin + pic.path }
-    })
+    r.op(operations.getUploadToken, getUploadToken)
+    r.op(operations.doupload_qiniu, douploadQiniu)
+    r.op(operations.doupload_base64, douploadBase64)
 
     r.raw((app: FastifyInstance) => {
       void app.register(async (scope) => {

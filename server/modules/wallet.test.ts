@@ -10,12 +10,7 @@ import upload from './upload'
 import { walletModule } from './wallet'
 import { main as ops } from '../ops'
 import { walletSettingsFromEnv } from './wallet/settings'
-
-interface Env<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import { caller } from '../test/helpers'
 
 // A one-pixel PNG, enough for the upload module to take it as a picture.
 const PNG =
@@ -23,20 +18,12 @@ const PNG =
 
 let built: BuiltApp
 let url: string
+const call = caller(() => url)
 let dir: string
 let seq = 0
 
 // 1 % fee, minimum 100.00
 const settings = walletSettingsFromEnv({})
-
-async function call<T = unknown>(op: string, params: Record<string, unknown> = {}, token?: string): Promise<Env<T>> {
-  const res = await fetch(`${url}/api/${op}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(params),
-  })
-  return res.json() as Promise<Env<T>>
-}
 
 /** A new user with the given commission (as one movement), signed in. */
 async function newUser(pointCents = 0, moneyCents = 0): Promise<{ id: number; token: string }> {
@@ -137,16 +124,15 @@ describe('withdrawal', () => {
     )
     const id = createUser(b.db, { user_name: 'minuser', phone: '13900000000', passwd: 'pass1234', passmd: '654321' })
     b.db.transaction(() => moveMoney(b.db, { userId: id, account: 'point', cents: 90000, kind: 'test' }))()
-    const inject = async (op: string, payload: Record<string, unknown>, token?: string) =>
-      (await b.app.inject({ method: 'POST', url: `/api/${op}`, payload, headers: token ? { token } : {} })).json()
-    const { data } = await inject('Login/DoLogin', { user_name: 'minuser', passwd: 'pass1234' })
-    await inject(
+    const callOwn = caller(() => b)
+    const { data } = await callOwn('Login/DoLogin', { user_name: 'minuser', passwd: 'pass1234' })
+    await callOwn(
       'ad.Users/BankSet',
       { bank_name: '工行', bank_sub: '支行', bank_user: '李', bank_card: '62220000' },
       data.token,
     )
-    expect(await inject('ad.Users/PointCash', {}, data.token)).toMatchObject({ data: { min: '200.00', sxf: '1' } })
-    expect(await inject('ad.Users/PointCashDo', { num: '100', type: 1, passmd: '654321' }, data.token)).toMatchObject({
+    expect(await callOwn('ad.Users/PointCash', {}, data.token)).toMatchObject({ data: { min: '200.00', sxf: '1' } })
+    expect(await callOwn('ad.Users/PointCashDo', { num: '100', type: 1, passmd: '654321' }, data.token)).toMatchObject({
       code: 400,
       msg: '最小提现金额为200.00元',
     })
@@ -260,17 +246,21 @@ describe('collection accounts', () => {
   })
 
   it.each([
-    ['ad.Users/WxSet', { wx_user: '张三', wx_img: '' }, '请上传微信收款二维码'],
-    ['ad.Users/WxSet', { wx_user: '张三', wx_img: '999999' }, '收款二维码不存在，请重新上传'],
-    ['ad.Users/WxSet', { wx_user: '', wx_img: '1' }, '请输入姓名'],
-    ['ad.Users/BankSet', { bank_name: '', bank_sub: 'a', bank_user: 'b', bank_card: '62220000' }, '请输入银行名称'],
+    ['ad.Users/WxSet' as const, { wx_user: '张三', wx_img: '' }, '请上传微信收款二维码'],
+    ['ad.Users/WxSet' as const, { wx_user: '张三', wx_img: '999999' }, '收款二维码不存在，请重新上传'],
+    ['ad.Users/WxSet' as const, { wx_user: '', wx_img: '1' }, '请输入姓名'],
     [
-      'ad.Users/BankSet',
+      'ad.Users/BankSet' as const,
+      { bank_name: '', bank_sub: 'a', bank_user: 'b', bank_card: '62220000' },
+      '请输入银行名称',
+    ],
+    [
+      'ad.Users/BankSet' as const,
       { bank_name: 'a', bank_sub: 'a', bank_user: 'b', bank_card: '6222-abc' },
       '请输入正确的银行卡账号',
     ],
-    ['ad.Users/AlipaySet', { alipay_user: '张三', alipay_no: '' }, '请输入支付宝账号'],
-    ['ad.Users/BankDel', { type: 5 }, '参数 type 超出范围'],
+    ['ad.Users/AlipaySet' as const, { alipay_user: '张三', alipay_no: '' }, '请输入支付宝账号'],
+    ['ad.Users/BankDel' as const, { type: 5 }, '参数 type 超出范围'],
   ])('%s refuses %o', async (op, params, message) => {
     const u = await newUser()
     expect(await call(op, params, u.token)).toMatchObject({ code: 400, msg: message })

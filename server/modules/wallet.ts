@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { nowText, type DB } from '../core/db'
 import { ok, Refusal } from '../core/envelope'
 import { moveMoney } from '../core/ledger'
-import type { ServerModule } from '../core/module'
+import type { HandlerOf, ServerModule } from '../core/module'
 import { int } from '../core/params'
 import {
   ACCOUNT_MIGRATION,
@@ -25,6 +25,7 @@ import {
 import { approveRecharge, approveWithdrawal, rejectRecharge, rejectWithdrawal, type Decision } from './wallet/review'
 import { walletSettingsFromEnv, type WalletSettings } from './wallet/settings'
 import { cashTerms, requestWithdrawal, WITHDRAWAL_MIGRATION, withdrawalLog } from './wallet/withdrawals'
+import { operations } from '../../src/api/operations'
 
 export { approveRecharge, approveWithdrawal, rejectRecharge, rejectWithdrawal, pendingRequests } from './wallet/review'
 export type { Decision } from './wallet/review'
@@ -99,6 +100,72 @@ function demoRoutes(db: DB, app: FastifyInstance): void {
   }
 }
 
+/** ad.Users/PointInfo */
+const pointInfo: HandlerOf<typeof operations.PointInfo> = ({ db, user, params }) =>
+  accountPage(db, user.id, 'point', params)
+
+/** ad.Users/MoneyInfo */
+const moneyInfo: HandlerOf<typeof operations.MoneyInfo> = ({ db, user, params }) =>
+  accountPage(db, user.id, 'money', params)
+
+/** ad.Users/Payment */
+const payment: HandlerOf<typeof operations.Payment> = ({ db, user, origin }) => paymentRecord(db, user.id, origin)
+
+/** ad.Users/BankSet */
+const bankSet: HandlerOf<typeof operations.BankSet> = ({ db, user, params }) => {
+  setBank(db, user.id, params)
+  return ok(null, '银行卡保存成功')
+}
+
+/** ad.Users/AlipaySet */
+const alipaySet: HandlerOf<typeof operations.AlipaySet> = ({ db, user, params }) => {
+  setAlipay(db, user.id, params)
+  return ok(null, '支付宝保存成功')
+}
+
+/** ad.Users/WxSet */
+const wxSet: HandlerOf<typeof operations.WxSet> = ({ db, user, params }) => {
+  setWx(db, user.id, params)
+  return ok(null, '微信收款码保存成功')
+}
+
+/** ad.Users/BankDel */
+const bankDel: HandlerOf<typeof operations.BankDel> = ({ db, user, params }) => {
+  const kind = int(params, 'type', { required: '请选择要删除的收款方式', min: 1, max: 3 }) as Kind
+  deleteAccount(db, user.id, kind)
+  return ok(null, '删除成功')
+}
+
+/** ad.Users/PointCash */
+const pointCash =
+  ({ settings }: { settings: WalletSettings }): HandlerOf<typeof operations.PointCash> =>
+  ({ user }) =>
+    cashTerms(user, settings)
+
+/** ad.Users/PointCashDo */
+const pointCashDo =
+  ({ settings }: { settings: WalletSettings }): HandlerOf<typeof operations.PointCashDo> =>
+  async ({ db, user, params }) =>
+    ok(await requestWithdrawal(db, user.id, params, settings), '提现申请已提交，请等待审核')
+
+/** ad.Users/PointCashLog */
+const pointCashLog: HandlerOf<typeof operations.PointCashLog> = ({ db, user, params }) =>
+  withdrawalLog(db, user.id, params)
+
+/** ad.Users/Recharge */
+const rechargeInfo =
+  ({ settings }: { settings: WalletSettings }): HandlerOf<typeof operations.Recharge> =>
+  ({ origin }) =>
+    rechargeTerms(settings, origin)
+
+/** ad.Users/RechargeDo */
+const rechargeDo: HandlerOf<typeof operations.RechargeDo> = ({ db, user, params }) =>
+  ok(requestRecharge(db, user.id, params), '充值申请已提交，请等待审核')
+
+/** ad.Users/RechargeLog */
+const rechargeRecords: HandlerOf<typeof operations.RechargeLog> = ({ db, user, params }) =>
+  rechargeLog(db, user.id, params)
+
 export function walletModule(settings: WalletSettings = walletSettingsFromEnv()): ServerModule {
   return {
     name: 'wallet',
@@ -107,39 +174,19 @@ export function walletModule(settings: WalletSettings = walletSettingsFromEnv())
       seedDemo(db, config.demoUser)
     },
     register(r) {
-      r.op('ad.Users/PointInfo', ({ db, user, params }) => accountPage(db, user.id, 'point', params))
-      r.op('ad.Users/MoneyInfo', ({ db, user, params }) => accountPage(db, user.id, 'money', params))
-
-      r.op('ad.Users/Payment', ({ db, user, origin }) => paymentRecord(db, user.id, origin))
-      r.op('ad.Users/BankSet', ({ db, user, params }) => {
-        setBank(db, user.id, params)
-        return ok(null, '银行卡保存成功')
-      })
-      r.op('ad.Users/AlipaySet', ({ db, user, params }) => {
-        setAlipay(db, user.id, params)
-        return ok(null, '支付宝保存成功')
-      })
-      r.op('ad.Users/WxSet', ({ db, user, params }) => {
-        setWx(db, user.id, params)
-        return ok(null, '微信收款码保存成功')
-      })
-      r.op('ad.Users/BankDel', ({ db, user, params }) => {
-        const kind = int(params, 'type', { required: '请选择要删除的收款方式', min: 1, max: 3 }) as Kind
-        deleteAccount(db, user.id, kind)
-        return ok(null, '删除成功')
-      })
-
-      r.op('ad.Users/PointCash', ({ user }) => cashTerms(user, settings))
-      r.op('ad.Users/PointCashDo', async ({ db, user, params }) =>
-        ok(await requestWithdrawal(db, user.id, params, settings), '提现申请已提交，请等待审核'),
-      )
-      r.op('ad.Users/PointCashLog', ({ db, user, params }) => withdrawalLog(db, user.id, params))
-
-      r.op('ad.Users/Recharge', ({ origin }) => rechargeTerms(settings, origin))
-      r.op('ad.Users/RechargeDo', ({ db, user, params }) =>
-        ok(requestRecharge(db, user.id, params), '充值申请已提交，请等待审核'),
-      )
-      r.op('ad.Users/RechargeLog', ({ db, user, params }) => rechargeLog(db, user.id, params))
+      r.op(operations.PointInfo, pointInfo)
+      r.op(operations.MoneyInfo, moneyInfo)
+      r.op(operations.Payment, payment)
+      r.op(operations.BankSet, bankSet)
+      r.op(operations.AlipaySet, alipaySet)
+      r.op(operations.WxSet, wxSet)
+      r.op(operations.BankDel, bankDel)
+      r.op(operations.PointCash, pointCash({ settings }))
+      r.op(operations.PointCashDo, pointCashDo({ settings }))
+      r.op(operations.PointCashLog, pointCashLog)
+      r.op(operations.Recharge, rechargeInfo({ settings }))
+      r.op(operations.RechargeDo, rechargeDo)
+      r.op(operations.RechargeLog, rechargeRecords)
 
       r.raw((app) => {
         app.get(DEMO_PAYMENT_CODE_PATH, async (_req, reply) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  callAt,
+  callOp,
+  type TestParams,
   fingerprint,
   firstPackage,
   newUser,
@@ -10,6 +11,7 @@ import {
   plainGoods,
   prepayOrder,
 } from './helpers'
+import type { OperationPath } from '../../src/api/operations'
 import { PASSMD, qiniuObject, startServer, type TestServer, type TestUser } from './helpers'
 
 /**
@@ -67,7 +69,7 @@ beforeAll(async () => {
   s = await startServer()
   a = newUser(s.db, { money: 500_00, point: 500_00 })
   b = newUser(s.db, { money: 500_00, point: 500_00 })
-  const call = <T>(op: string, params: Record<string, unknown>, token = b.token) =>
+  const call = <T, P extends OperationPath = OperationPath>(op: P, params: TestParams<P>, token = b.token) =>
     s.call<T>(op, params, token).then((r) => {
       if (r.code !== 200 && r.code !== 202) throw new Error(`${op}: ${r.msg}`)
       return r.data
@@ -123,7 +125,7 @@ afterAll(() => s.close())
 const goodsData = () => JSON.stringify([{ goods_id: plainGoods(s.db).goods_id, num: 1 }])
 const shopId = () => plainGoods(s.db).shop_id
 
-type Case = [string, string, () => Record<string, unknown>, RegExp]
+type Case = [string, OperationPath, () => Record<string, unknown>, RegExp]
 
 const cases: Case[] = [
   [
@@ -250,7 +252,7 @@ const cases: Case[] = [
 describe('another user’s records', () => {
   it.each(cases)('refuses %s (%s) and changes nothing', async (_case, op, params, msg) => {
     const before = fingerprint(s.db)
-    const r = await callAt(s.url, op, params(), a.token)
+    const r = await callOp(s.url, op, params(), a.token)
     expect(r.code).not.toBe(200)
     expect(r.msg).toMatch(msg)
     expect(fingerprint(s.db)).toBe(before)
@@ -260,7 +262,7 @@ describe('another user’s records', () => {
 describe('operations on the caller’s own records only', () => {
   const row = (sql: string, ...args: unknown[]) => JSON.stringify(s.db.prepare(sql).all(...args))
 
-  it.each([
+  it.each<[string, OperationPath, () => Record<string, unknown>, string]>([
     [
       'reading a notice marks it read for the reader only',
       'Index/NoticeDetail',
@@ -281,11 +283,11 @@ describe('operations on the caller’s own records only', () => {
     ],
   ])('%s', async (_case, op, params, sql) => {
     const before = row(sql, b.id)
-    expect((await callAt(s.url, op, params(), a.token)).code).toBe(200)
+    expect((await callOp(s.url, op, params(), a.token)).code).toBe(200)
     expect(row(sql, b.id)).toBe(before)
   })
 
-  it.each([
+  it.each<OperationPath>([
     'shop_order/lists',
     'ad.Users/OrderList',
     'ad.Users/CodeList',
@@ -296,7 +298,7 @@ describe('operations on the caller’s own records only', () => {
     'Users/GetCityList',
     'ad.Users/Payment',
   ])('%s lists nothing of theirs', async (op) => {
-    const r = await callAt(s.url, op, {}, a.token)
+    const r = await callOp(s.url, op, {}, a.token)
     expect(r.code).toBe(200)
     const text = JSON.stringify(r.data)
     const codes = s.db.prepare('SELECT code FROM ad_codes WHERE owner_id = ?').all(b.id) as Array<{ code: string }>
@@ -313,7 +315,7 @@ describe('operations on the caller’s own records only', () => {
   })
 
   it('shows a package team only to a buyer of that package', async () => {
-    const r = await callAt(s.url, 'ad.Users/Fans', { id: firstPackage(s.db).id }, a.token)
+    const r = await callOp(s.url, 'ad.Users/Fans', { id: firstPackage(s.db).id }, a.token)
     expect(r).toMatchObject({ code: 200, data: 0 })
   })
 })

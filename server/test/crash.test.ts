@@ -6,7 +6,7 @@ import { createSession } from '../core/auth'
 import { openDatabase, type DB } from '../core/db'
 import { ledgerConsistent, moveMoney } from '../core/ledger'
 import { createUser } from '../modules/account'
-import { callAt, PASSMD, PASSWD, spawnServer, type ChildServer } from './helpers'
+import { callOp, PASSMD, PASSWD, spawnServer, type ChildServer } from './helpers'
 
 /**
  * The back end killed (SIGKILL) in the middle of a burst of balance purchases and started again on the same file:
@@ -56,7 +56,7 @@ it('loses no answered purchase and keeps no half of one', async () => {
   const worker = async () => {
     while (!killed) {
       try {
-        const r = await callAt<{ order_sn: string }>(
+        const r = await callOp<{ order_sn: string }>(
           first.url,
           'ad.Goods/BuyGoods',
           { id: pkg.id, pay_type: 1, passmd: PASSMD },
@@ -102,7 +102,7 @@ it('loses no answered purchase and keeps no half of one', async () => {
   expect(ledgerConsistent(db)).toBe(true)
 
   // and the restarted back end goes on selling
-  const again = await callAt<{ order_sn: string }>(
+  const again = await callOp<{ order_sn: string }>(
     second.url,
     'ad.Goods/BuyGoods',
     { id: pkg.id, pay_type: 1, passmd: PASSMD },

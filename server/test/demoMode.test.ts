@@ -7,7 +7,7 @@ import { buildApp } from '../core/app'
 import { configFromEnv, type ServerConfig } from '../core/config'
 import { openDatabase } from '../core/db'
 import { modules } from '../modules/index'
-import { callAt, spawnServer, type ChildServer } from './helpers'
+import { callOp, spawnServer, type ChildServer } from './helpers'
 
 /**
  * Without demo mode no account with a known password exists: a fresh database holds the catalogue and the site
@@ -60,7 +60,7 @@ describe('a start without demo mode', () => {
       expect(out).not.toMatch(/demo123456|Demo sign-in|Demo invite/)
       expect(out).toContain('No accounts yet')
       expect(out).toContain(`QUORVEL_DB=${file} npx tsx server/ops.ts create-user <user_name> <phone>`)
-      expect(await callAt(s.url, 'Login/DoLogin', DEMO)).toMatchObject({ code: 400, msg: '账号或密码错误' })
+      expect(await callOp(s.url, 'Login/DoLogin', DEMO)).toMatchObject({ code: 400, msg: '账号或密码错误' })
       const res = await fetch(`${s.url}/dev/sms/last?phone=13800138000`)
       expect(res.status).toBe(404)
     } finally {
@@ -93,7 +93,7 @@ describe('a start without demo mode', () => {
     const s = await spawnServer(file, { QUORVEL_DEMO: '' })
     try {
       expect(await bannerOf(s)).not.toContain('No accounts yet')
-      const signIn = await callAt(s.url, 'Login/DoLogin', { user_name: 'founder', passwd: 'first-pass-1' })
+      const signIn = await callOp(s.url, 'Login/DoLogin', { user_name: 'founder', passwd: 'first-pass-1' })
       expect(signIn.code).toBe(200)
     } finally {
       await s.kill()
@@ -104,7 +104,7 @@ describe('a start without demo mode', () => {
     const demo = await spawnServer(file, { QUORVEL_DEMO: '1' })
     try {
       expect(await bannerOf(demo)).toContain('Demo sign-in:        demo / demo123456')
-      expect((await callAt(demo.url, 'Login/DoLogin', DEMO)).code).toBe(200)
+      expect((await callOp(demo.url, 'Login/DoLogin', DEMO)).code).toBe(200)
     } finally {
       await demo.kill()
     }

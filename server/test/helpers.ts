@@ -11,11 +11,54 @@ import { moveMoney } from '../core/ledger'
 import type { ServerModule } from '../core/module'
 import { createUser } from '../modules/account'
 import { modules as allModules } from '../modules/index'
+import type { OperationAt, OperationPath, ParamsOf, ReplyOf } from '../../src/api/operations'
 
+/** A reply of the back end. */
 export interface Env<T = unknown> {
   code: number
   msg: string
   data: T
+}
+
+/**
+ * The body a test sends to an operation: any of the parameters the operation declares, each of any value (tests
+ * send malformed ones too). A parameter the operation does not declare does not compile.
+ */
+export type TestParams<P extends OperationPath> = { [K in keyof ParamsOf<OperationAt<P>>]?: unknown }
+
+/** The `data` of a reply: the operation's reply type from the map, unless the test names what it expects. */
+type DataOf<T, P extends OperationPath> = [T] extends [never] ? ReplyOf<OperationAt<P>> : T
+
+/** Posts an operation of the map, as the app does, and resolves with the envelope. */
+export type Call = <T = never, P extends OperationPath = OperationPath>(
+  op: P,
+  params?: TestParams<P>,
+  token?: string,
+) => Promise<Env<DataOf<T, P>>>
+
+/** A back end to post to: one built in this process (posted to without a socket), or the address of one. */
+export type Target = Pick<BuiltApp, 'app'> | string
+
+/** Posts `op` to a target with a JSON body and the token header; resolves with the envelope. */
+export async function callOp<T = never, P extends OperationPath = OperationPath>(
+  target: Target,
+  op: P,
+  params: TestParams<P> = {},
+  token?: string,
+): Promise<Env<DataOf<T, P>>> {
+  const headers = { 'content-type': 'application/json', ...(token ? { token } : {}) }
+  const body = JSON.stringify(params)
+  if (typeof target === 'string') {
+    const res = await fetch(`${target}/api/${op}`, { method: 'POST', headers, body })
+    return (await res.json()) as Env<DataOf<T, P>>
+  }
+  const res = await target.app.inject({ method: 'POST', url: `/api/${op}`, headers, payload: body })
+  return res.json() as Env<DataOf<T, P>>
+}
+
+/** `call(op, params, token)` on a target found at each call, with the token used when none is given. */
+export function caller(target: () => Target, defaultToken: () => string | undefined = () => undefined): Call {
+  return (op, params, token) => callOp(target(), op, params, token ?? defaultToken())
 }
 
 export interface Reply {
@@ -29,7 +72,7 @@ export interface TestServer extends BuiltApp {
   url: string
   dir: string
   /** Posts an operation with a JSON body; resolves with the envelope. */
-  call<T = unknown>(op: string, params?: Record<string, unknown>, token?: string): Promise<Env<T>>
+  call: Call
   /** Posts raw bytes to /api/<op> with the given headers. */
   post(op: string, body: string | Buffer, headers?: Record<string, string>): Promise<Reply>
   close(): Promise<void>
@@ -61,7 +104,7 @@ export async function startServer(
     ...built,
     url,
     dir,
-    call: (op, params = {}, token) => callAt(url, op, params, token),
+    call: caller(() => url),
     async post(op, body, headers = {}) {
       const res = await fetch(`${url}/api/${op}`, {
         method: 'POST',
@@ -82,21 +125,6 @@ export async function startServer(
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }
-}
-
-/** Posts an operation to a back end at `url` as the app does. */
-export async function callAt<T = unknown>(
-  url: string,
-  op: string,
-  params: Record<string, unknown> = {},
-  token?: string,
-): Promise<Env<T>> {
-  const res = await fetch(`${url}/api/${op}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(params),
-  })
-  return (await res.json()) as Env<T>
 }
 
 export interface TestUser {

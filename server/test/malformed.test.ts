@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession } from '../core/auth'
-import type { OpHandler, ServerModule } from '../core/module'
+import type { ServerModule } from '../core/module'
 import { modules } from '../modules/index'
 import {
   dbState,
@@ -30,22 +30,22 @@ for (const name of ['LOGIN_ADDRESS', 'LOGIN_ACCOUNT', 'SMS_ADDRESS', 'SMS_PHONE'
 /** The parameters the last request's handler read, in order. */
 let reads: string[] = []
 
-function watched(handler: OpHandler): OpHandler {
+function watched<C extends { params: unknown }, R>(handler: (ctx: C) => R): (ctx: C) => R {
   return (ctx) => {
     reads = []
-    const params = new Proxy(ctx.params, {
+    const params = new Proxy(ctx.params as object, {
       get(target, key, receiver) {
         if (typeof key === 'string') reads.push(key)
         return Reflect.get(target, key, receiver)
       },
     })
-    return handler({ ...ctx, params })
+    return handler({ ...ctx, params: params as C['params'] })
   }
 }
 
 const watchedModules: ServerModule[] = modules.map((m) => ({
   ...m,
-  register: (r) => m.register({ ...r, op: (path, handler, opts) => r.op(path, watched(handler), opts) }),
+  register: (r) => m.register({ ...r, op: (operation, handler, opts) => r.op(operation, watched(handler), opts) }),
 }))
 
 let s: TestServer

@@ -6,7 +6,8 @@ import { createSession } from '../core/auth'
 import { openDatabase, type DB } from '../core/db'
 import { ledgerConsistent, moveMoney } from '../core/ledger'
 import { createUser } from '../modules/account'
-import { callAt, PASSMD, PASSWD, spawnServer, type ChildServer, type Env } from './helpers'
+import { callOp, PASSMD, PASSWD, spawnServer, type ChildServer, type Env } from './helpers'
+import type { OperationPath } from '../../src/api/operations'
 
 /**
  * Three back-end processes over one database file, as a deployment behind a load balancer runs them: money
@@ -50,8 +51,8 @@ function user(money = 0, point = 0, inviterId?: number) {
 }
 
 /** `n` calls at once, the i-th to server i mod 3. */
-const spread = <T = unknown>(n: number, op: string, params: Record<string, unknown>, token: string) =>
-  Promise.all(Array.from({ length: n }, (_, i) => callAt<T>(servers[i % servers.length].url, op, params, token)))
+const spread = <T = unknown>(n: number, op: OperationPath, params: Record<string, unknown>, token: string) =>
+  Promise.all(Array.from({ length: n }, (_, i) => callOp<T>(servers[i % servers.length].url, op, params, token)))
 
 const tally = (replies: Env[]) =>
   replies.reduce<Record<number, number>>((m, r) => ({ ...m, [r.code]: (m[r.code] ?? 0) + 1 }), {})
@@ -69,7 +70,7 @@ describe('three processes on one database', () => {
     expect(n("SELECT COUNT(*) AS n FROM _seeds WHERE module = 'shop'")).toBe(1)
     // an upload token signed by one process is taken by another
     const u = user()
-    const token = await callAt<string>(servers[0].url, 'Common/getUploadToken', {}, u.token)
+    const token = await callOp<string>(servers[0].url, 'Common/getUploadToken', {}, u.token)
     const form = new FormData()
     form.append('token', token.data)
     form.append('key', `image-${Date.now()}-1.png`)
@@ -96,7 +97,7 @@ describe('three processes on one database', () => {
   it('withdrawals spread over them take the commission once each', async () => {
     const u = user(0, 450_00)
     const bank = { bank_name: '招商银行', bank_sub: '西湖支行', bank_user: '张三', bank_card: '6225880112345678' }
-    expect((await callAt(servers[1].url, 'ad.Users/BankSet', bank, u.token)).code).toBe(200)
+    expect((await callOp(servers[1].url, 'ad.Users/BankSet', bank, u.token)).code).toBe(200)
     const replies = await spread(24, 'ad.Users/PointCashDo', { num: '100', type: 1, passmd: PASSMD }, u.token)
     expect(tally(replies)).toEqual({ 200: 4, 400: 20 })
     expect(n('SELECT point_cents AS n FROM users WHERE id = ?', u.id)).toBe(450_00 - 4 * 101_00)
@@ -107,7 +108,7 @@ describe('three processes on one database', () => {
     const p = pkg()
     const inviter = user()
     const buyer = user(0, 0, inviter.id)
-    const bought = await callAt<{ response: { prepayid: string } }>(
+    const bought = await callOp<{ response: { prepayid: string } }>(
       servers[0].url,
       'ad.Goods/BuyGoods',
       { id: p.id, pay_type: 2, passmd: PASSMD },

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { CODE_BAD_REPLY, CODE_NETWORK, CODE_TIMEOUT, createApiClient, type ApiClientDeps } from './ApiClient'
+import { operations } from './operations'
 
 function reply(body: unknown, status = 200): Response {
   return new Response(typeof body === 'string' ? body : JSON.stringify(body), {
@@ -28,7 +29,7 @@ describe('ApiClient', () => {
     const f = vi.fn(async () => reply({ code: 200, msg: 'ok', data: { token: 'x', user_id: 1 } }))
     const { api, notify, setToken } = client(f)
     setToken('later-login')
-    await expect(api.post('Login/DoLogin', { user_name: 'a', passwd: 'b' })).resolves.toEqual({
+    await expect(api.post(operations.DoLogin, { user_name: 'a', passwd: 'b' })).resolves.toEqual({
       token: 'x',
       user_id: 1,
     })
@@ -41,19 +42,19 @@ describe('ApiClient', () => {
 
   it('shows the msg of a success only with showToast', async () => {
     const { api, notify } = client(async () => reply({ code: 200, msg: '修改成功', data: null }))
-    await api.post('Users/ChangePasswd', {}, { showToast: true })
+    await api.post(operations.ChangePasswd, { oldpasswd: 'a', passwd: 'b', cfpasswd: 'b' }, { showToast: true })
     expect(notify).toHaveBeenCalledWith('修改成功')
   })
 
   it('resolves bare scalars and arrays as they come', async () => {
     const { api } = client(async () => reply({ code: 200, msg: '', data: 'upload-token' }))
-    await expect(api.post('Common/getUploadToken')).resolves.toBe('upload-token')
+    await expect(api.post(operations.getUploadToken)).resolves.toBe('upload-token')
   })
 
   it('rejects a refusal with the whole envelope and shows its msg', async () => {
     const env = { code: 205, msg: '余额不足', data: { response: { prepayid: 'p' } } }
     const { api, notify } = client(async () => reply(env))
-    await expect(api.post('ad.Goods/BuyGoods')).rejects.toEqual({ data: env })
+    await expect(api.post(operations.BuyGoods, { id: 1, pay_type: 2, passmd: '123456' })).rejects.toEqual({ data: env })
     expect(notify).toHaveBeenCalledWith('余额不足')
   })
 
@@ -70,7 +71,7 @@ describe('ApiClient', () => {
     ],
   ])('turns %s into a clear message and a made-up envelope', async (_kind, impl, code) => {
     const { api, notify } = client(impl as ApiClientDeps['fetch'])
-    const err = (await api.post('Users/Profile').catch((e) => e)) as { data: { code: number; msg: string } }
+    const err = (await api.post(operations.Profile).catch((e) => e)) as { data: { code: number; msg: string } }
     expect(err.data.code).toBe(code)
     expect(err.data.msg).toMatch(/[\u4e00-\u9fa5]/)
     expect(notify).toHaveBeenCalledWith(err.data.msg)
@@ -84,7 +85,7 @@ describe('ApiClient', () => {
           init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
         })
       const { api, notify } = client(f)
-      const p = api.post('Index/GetBanner').catch((e) => e)
+      const p = api.post(operations.GetBanner).catch((e) => e)
       await vi.advanceTimersByTimeAsync(59999)
       expect(notify).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)
@@ -98,7 +99,7 @@ describe('ApiClient', () => {
 
   it('ends the session once when several calls find the token refused', async () => {
     const { api, onTokenInvalid } = client(async () => reply({ code: 401, msg: '登录已失效，请重新登录', data: null }))
-    await Promise.allSettled([api.post('Users/Profile'), api.post('Index/GetBanner')])
+    await Promise.allSettled([api.post(operations.Profile), api.post(operations.GetBanner)])
     expect(onTokenInvalid).toHaveBeenCalledTimes(1)
   })
 
@@ -107,7 +108,7 @@ describe('ApiClient', () => {
       async () => reply({ code: 401, msg: '账号或密码错误', data: null }),
       '',
     )
-    await expect(api.post('Login/DoLogin')).rejects.toBeTruthy()
+    await expect(api.post(operations.DoLogin, { user_name: 'a', passwd: 'b' })).rejects.toBeTruthy()
     expect(onTokenInvalid).not.toHaveBeenCalled()
     expect(notify).toHaveBeenCalledWith('账号或密码错误')
   })

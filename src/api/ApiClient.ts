@@ -1,3 +1,4 @@
+import type { Operation, ParamsOf, ReplyOf } from './operations'
 import type { ApiFailure, Params, PostOptions, ResultEnvelope } from './types'
 
 /** Envelope code with which the back end says the token is no longer valid. */
@@ -19,8 +20,15 @@ export interface ApiClientDeps {
   fetch?: typeof fetch
 }
 
+/** The parameters and options of a call: the parameters may be left out when none is required. */
+export type PostArgs<O extends Operation> =
+  Record<string, never> extends ParamsOf<O>
+    ? [params?: ParamsOf<O>, options?: PostOptions]
+    : [params: ParamsOf<O>, options?: PostOptions]
+
 export interface ApiClient {
-  post<T = unknown>(path: string, params?: Params, options?: PostOptions): Promise<T>
+  /** Posts to the operation's path; resolves with the `data` of a success. */
+  post<O extends Operation>(operation: O, ...args: PostArgs<O>): Promise<ReplyOf<O>>
 }
 
 function isEnvelope(v: unknown): v is ResultEnvelope {
@@ -74,10 +82,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   }
 
   return {
-    async post<T>(path: string, params?: Params, options?: PostOptions): Promise<T> {
+    async post<O extends Operation>(operation: O, ...[params, options]: PostArgs<O>): Promise<ReplyOf<O>> {
       let env: ResultEnvelope
       try {
-        env = await send(path, params)
+        env = await send(operation.path, params as Params | undefined)
       } catch (e) {
         const f = e as ApiFailure
         deps.notify(f.data.msg)
@@ -86,7 +94,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       if (env.code === 200) {
         tokenEnded = false
         if (options?.showToast && env.msg) deps.notify(env.msg)
-        return env.data as T
+        return env.data as ReplyOf<O>
       }
       if (env.code === CODE_TOKEN_INVALID && deps.getToken()) {
         // several calls may fail together; end the session once

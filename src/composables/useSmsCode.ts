@@ -1,5 +1,6 @@
 import { computed, onUnmounted, ref } from 'vue'
 import { api } from '@/config/api'
+import { operations } from '@/api/operations'
 import { hideLoading, msg, showLoading } from '@/platform/feedback'
 
 export const SMS_COUNTDOWN_SECONDS = 60
@@ -43,7 +44,7 @@ export function useSmsCode(opts: { idleText?: string } = {}) {
     sending = true
     showLoading('正在获取验证码')
     try {
-      await api.post('Common/SendSms', { flag, phone })
+      await api.post(operations.SendSms, { flag, phone })
       hideLoading()
       msg('验证码已发送')
       start()

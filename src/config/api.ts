@@ -1,5 +1,5 @@
-import { createApiClient, type ApiClient } from '@/api/ApiClient'
-import type { Params, PostOptions } from '@/api/types'
+import { createApiClient, type ApiClient, type PostArgs } from '@/api/ApiClient'
+import { operations, type Operation } from '@/api/operations'
 import { connectBackEnd } from '@/platform/backEnd'
 import { notify } from '@/platform/feedback'
 import { useSessionStore } from '@/store/session'
@@ -14,15 +14,15 @@ let client: ApiClient = createApiClient({
   onTokenInvalid: () => void endSession(),
 })
 
-/** The one road to the back end. Screens call `api.post(path, params, options)`. */
+/** The one road to the back end. Screens call `api.post(operations.X, params, options)`. */
 export const api: ApiClient = {
-  post: <T>(path: string, params?: Params, options?: PostOptions) => client.post<T>(path, params, options),
+  post: <O extends Operation>(operation: O, ...args: PostArgs<O>) => client.post(operation, ...args),
 }
 
 // the browser's stand-ins for the payment provider and the advertising service report through the same client
 connectBackEnd({
-  paymentNotification: (notification) => api.post('Pay/DemoNotify', notification),
-  rewardCallback: (report) => api.post('ad.Users/RewardCallback', report),
+  paymentNotification: (notification) => api.post(operations.DemoNotify, notification),
+  rewardCallback: (report) => api.post(operations.RewardCallback, report),
 })
 
 /** Replaces the client (component tests use a recording fake). */

@@ -1,4 +1,5 @@
 import { api } from './api'
+import { operations } from '@/api/operations'
 import { BaseConfig } from './BaseConfig'
 import { confirm, hideLoading, msg, showLoading, toastSuccess } from '@/platform/feedback'
 import { setClipboard } from '@/platform/clipboard'
@@ -7,8 +8,10 @@ import { checkPermission, openAppSettings, requestPermissions } from '@/platform
 import { navigateBack, navigateTo, switchTab } from '@/platform/navigation/pageStack'
 import { HOME_ROUTE } from '@/platform/navigation/routes'
 import { storage } from '@/platform/storage'
-import { useSessionStore, type UserInfo } from '@/store/session'
-import type { Params } from '@/api/types'
+import { useSessionStore } from '@/store/session'
+import type { ParamsOf } from '@/api/operations'
+import type { WxPayParams } from '@/api/types/membership'
+import type { UserProfile } from '@/api/types/profile'
 
 export type PermissionKind = 'loc' | 'loc2' | 'img' | 'camera' | 'file' | 'voice'
 
@@ -120,9 +123,9 @@ export function getImgUrl(): string {
 }
 
 /** Reloads the profile into the session. On failure the promise never settles, so follow-ups do not run. */
-export function getUser<T extends UserInfo = UserInfo>(_screen?: unknown): Promise<T> {
-  return new Promise<T>((resolve) => {
-    api.post<T>('Users/Profile').then(
+export function getUser(_screen?: unknown): Promise<UserProfile> {
+  return new Promise<UserProfile>((resolve) => {
+    api.post(operations.Profile).then(
       (profile) => {
         useSessionStore().setUserInfo(profile)
         resolve(profile)
@@ -147,12 +150,12 @@ export function loginSuccess(
 }
 
 /** Shop-order payment: posts shop_order/pay1 and hands the reply to the callback. */
-export function orderSnPay1<T = unknown>(
+export function orderSnPay1(
   _screen: unknown,
-  params: Params,
-  callback: (reply: T) => void,
+  params: ParamsOf<typeof operations.pay1>,
+  callback: (reply: WxPayParams) => void,
 ): Promise<void> {
-  return api.post<T>('shop_order/pay1', params).then(callback, () => undefined)
+  return api.post(operations.pay1, params).then(callback, () => undefined)
 }
 
 export const myUtils = {

@@ -3,9 +3,12 @@
  * those services (the payment cashier, the rewarded-video overlay) send in their place. The device layer
  * knows no API client: the app connects these when it sets up its own (config/api.ts).
  */
+/** What the provider's notification names: the WeChat prepayment, or the Alipay order string. */
+export type PaymentNotification = { provider: 'wxpay'; prepayid: string } | { provider: 'alipay'; order_string: string }
+
 export interface BackEndReports {
   /** The payment provider's notification of a completed payment. */
-  paymentNotification(notification: Record<string, string>): Promise<unknown>
+  paymentNotification(notification: PaymentNotification): Promise<unknown>
   /** The advertising service's report of a video watched to the end. */
   rewardCallback(report: { trans_id: string; user_id: string; extra: string; adpid: string }): Promise<unknown>
 }

@@ -1,4 +1,4 @@
-import { backEnd, refusalText } from './backEnd'
+import { backEnd, refusalText, type PaymentNotification } from './backEnd'
 import { osName } from './device'
 import { isNative } from './native'
 
@@ -132,7 +132,7 @@ export async function requestPayment(req: PaymentRequest): Promise<void> {
 }
 
 /** What the browser's "确认支付" sends the back end, standing in for the provider's notification. */
-function demoNotification(req: PaymentRequest): Record<string, string> | undefined {
+function demoNotification(req: PaymentRequest): PaymentNotification | undefined {
   if (req.provider === 'wxpay') {
     const prepayid = isRecord(req.orderInfo) ? textOf(req.orderInfo.prepayid) : ''
     return prepayid ? { provider: 'wxpay', prepayid } : undefined
@@ -147,7 +147,9 @@ async function webPayment(req: PaymentRequest): Promise<void> {
   const notification = demoNotification(req)
   if (!notification) throw failure('订单信息有误')
   const amount =
-    req.amount ?? (notification.order_string ? alipayAmount(notification.order_string) : undefined) ?? undefined
+    req.amount ??
+    (notification.provider === 'alipay' ? alipayAmount(notification.order_string) : undefined) ??
+    undefined
   const [{ mountInColumn }, { default: CashierSheet }] = await Promise.all([
     import('./web/mount'),
     import('./web/cashier-sheet.vue'),

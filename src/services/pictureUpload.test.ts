@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseConfig } from '@/config/BaseConfig'
 import { installFakeApi } from '@/test/fakeApi'
-import type { Params } from '@/api/types'
 import { msg } from '@/platform/feedback'
 import { uploadToQiniu } from '@/platform/qiniu'
 import { fetchUploadToken, qiniuKey, uploadBase64Sequence, uploadViaQiniu, type PictureRef } from './pictureUpload'
@@ -60,7 +59,10 @@ describe('fetchUploadToken', () => {
 
   it.each([
     ['a refusal', (f: ReturnType<typeof installFakeApi>) => f.fail('Common/getUploadToken', { msg: '请先登录' })],
-    ['a reply that is not text', (f: ReturnType<typeof installFakeApi>) => f.reply('Common/getUploadToken', { a: 1 })],
+    [
+      'a reply that is not text',
+      (f: ReturnType<typeof installFakeApi>) => f.replyMalformed('Common/getUploadToken', { a: 1 }),
+    ],
   ])('resolves nothing after %s', async (_name, script) => {
     script(installFakeApi())
     await expect(fetchUploadToken()).resolves.toBeUndefined()
@@ -131,7 +133,7 @@ describe('uploadBase64Sequence', () => {
 
   it('sends the pictures one after another and hands each reference on before the next starts', async () => {
     const order: string[] = []
-    const fake = installFakeApi().reply('home/doupload_base64', (p?: Params) => {
+    const fake = installFakeApi().reply('home/doupload_base64', (p) => {
       order.push(`post ${p?.imgurl}`)
       return { img_id: order.length, imgurl: `u${order.length}` }
     })
@@ -160,7 +162,7 @@ describe('uploadBase64Sequence', () => {
     ['comes back without img_id', (n) => (n === 2 ? { imgurl: 'u' } : { img_id: n, imgurl: 'u' })],
   ])('with three photos where the second %s records only the first and never sends the third', async (_n, answer) => {
     let n = 0
-    const fake = installFakeApi().reply('home/doupload_base64', () => answer(++n))
+    const fake = installFakeApi().reply('home/doupload_base64', () => answer(++n) as PromiseLike<unknown>)
     const got: Array<[PictureRef, number]> = []
     const done = await uploadBase64Sequence(photos(), (ref, i) => got.push([ref, i]))
     expect(done).toBe(1)

@@ -1,14 +1,13 @@
 import { api } from '@/config/api'
 import { BaseConfig } from '@/config/BaseConfig'
+import { operations } from '@/api/operations'
 import { msg } from '@/platform/feedback'
 import { toDataUrl } from '@/platform/picture'
 import { uploadToQiniu } from '@/platform/qiniu'
 
-/** What the back end answers for a stored picture. */
-export interface PictureRef {
-  img_id: number | string
-  imgurl?: string
-}
+import type { PictureRef } from '@/api/types/account'
+
+export type { PictureRef }
 
 /** A fresh Qiniu object key: "image-" + ms + "-" + a whole number 1..10000 + ".png", whatever the format. */
 export function qiniuKey(now: number = Date.now(), random: () => number = Math.random): string {
@@ -19,7 +18,7 @@ export function qiniuKey(now: number = Date.now(), random: () => number = Math.r
 /** Step 1 of the Qiniu route, when a screen loads. Undefined when it failed (the client showed why). */
 export async function fetchUploadToken(): Promise<string | undefined> {
   try {
-    const token = await api.post<unknown>('Common/getUploadToken')
+    const token = await api.post(operations.getUploadToken)
     return typeof token === 'string' ? token : undefined
   } catch {
     return undefined
@@ -67,7 +66,7 @@ export async function uploadViaQiniu(file: Blob, token: string | undefined): Pro
   }
   let reg: PictureRef | undefined
   try {
-    reg = await api.post<PictureRef>('Common/doupload_qiniu', { file_path: key })
+    reg = await api.post(operations.doupload_qiniu, { file_path: key })
   } catch {
     // the API client has shown the refusal
     return undefined
@@ -95,7 +94,7 @@ export async function uploadBase64Sequence(
       return i
     }
     try {
-      ref = await api.post<PictureRef & { imgurl: string }>('home/doupload_base64', { imgurl: dataUrl })
+      ref = await api.post(operations.doupload_base64, { imgurl: dataUrl })
     } catch {
       // the API client has shown the refusal
       return i

@@ -1,5 +1,6 @@
 import { setApiClient } from '@/config/api'
-import type { ApiClient } from '@/api/ApiClient'
+import type { ApiClient, PostArgs } from '@/api/ApiClient'
+import type { Operation, OperationAt, OperationPath, ParamsOf, ReplyOf } from '@/api/operations'
 import type { Params, PostOptions, ResultEnvelope } from '@/api/types'
 
 export interface RecordedCall {
@@ -8,40 +9,54 @@ export interface RecordedCall {
   options?: PostOptions
 }
 
-type Reply = unknown | ((params: Params | undefined) => unknown)
+/** A reply fixture: any part of the operation's reply, in its types (a renamed field does not compile). */
+export type Fixture<T> = T extends readonly (infer U)[]
+  ? Fixture<U>[]
+  : T extends object
+    ? { [K in keyof T]?: Fixture<T[K]> }
+    : T
+
+type ReplyAt<P extends OperationPath> = Fixture<ReplyOf<OperationAt<P>>>
+/** An answer worked out from the parameters; a promise holds the reply back until the test settles it. */
+type Answer<P extends OperationPath> = (
+  params: ParamsOf<OperationAt<P>> | undefined,
+) => ReplyAt<P> | PromiseLike<unknown>
 
 /**
- * A recording stand-in for the API client. `reply(path, data)` answers a path with success,
- * `fail(path, envelope)` with a refusal (rejecting `{ data: envelope }` as the real client does).
- * Unscripted paths never settle, like a request still under way.
+ * A recording stand-in for the API client. `reply(path, data)` answers an operation's path with success,
+ * `replyMalformed(path, value)` with anything at all, `fail(path, envelope)` with a refusal (rejecting `{ data: envelope }` as the real client does).
+ * Paths are those of the operation map; unscripted ones never settle, like a request still under way.
  */
 export function installFakeApi() {
   const calls: RecordedCall[] = []
-  const replies = new Map<string, { ok: boolean; value: Reply }>()
+  const replies = new Map<string, { ok: boolean; value: unknown }>()
   const client: ApiClient = {
-    post<T>(path: string, params?: Params, options?: PostOptions): Promise<T> {
-      calls.push({ path, params, options })
+    post<O extends Operation>(operation: O, ...[params, options]: PostArgs<O>): Promise<ReplyOf<O>> {
+      const path = operation.path
+      calls.push({ path, params: params as Params | undefined, options })
       const r = replies.get(path.toLowerCase())
-      if (!r) return new Promise<T>(() => {})
-      const value = typeof r.value === 'function' ? (r.value as (p?: Params) => unknown)(params) : r.value
-      return r.ok ? Promise.resolve(value as T) : Promise.reject({ data: value })
+      if (!r) return new Promise<ReplyOf<O>>(() => {})
+      const value = typeof r.value === 'function' ? (r.value as (p: unknown) => unknown)(params) : r.value
+      return r.ok ? Promise.resolve(value as ReplyOf<O>) : Promise.reject({ data: value })
     },
   }
   setApiClient(client)
-  function reply(path: string, answer: (params: Params | undefined) => unknown): typeof fake
-  function reply(path: string, value: unknown): typeof fake
-  function reply(path: string, value: Reply) {
-    replies.set(path.toLowerCase(), { ok: true, value })
-    return fake
-  }
   const fake = {
     calls,
-    reply,
-    fail(path: string, env: Partial<ResultEnvelope>) {
+    reply<P extends OperationPath>(path: P, value: ReplyAt<P> | Answer<P>) {
+      replies.set(path.toLowerCase(), { ok: true, value })
+      return fake
+    },
+    /** A reply outside the contract (what a faulty or foreign back end might send), to test that it is survived. */
+    replyMalformed(path: OperationPath, value: unknown) {
+      replies.set(path.toLowerCase(), { ok: true, value })
+      return fake
+    },
+    fail(path: OperationPath, env: Partial<ResultEnvelope>) {
       replies.set(path.toLowerCase(), { ok: false, value: { code: 400, msg: '', data: null, ...env } })
       return fake
     },
-    callsTo(path: string) {
+    callsTo(path: OperationPath) {
       return calls.filter((c) => c.path.toLowerCase() === path.toLowerCase())
     },
   }

@@ -9,7 +9,6 @@ export interface KindInfo {
   icon: string
   /** Title of the account form. */
   title: string
-  saveOp: string
   unboundText: string
 }
 
@@ -18,17 +17,15 @@ export const KINDS: Record<AccountKind, KindInfo> = {
     type: 1,
     icon: '/static/icon_bank.png',
     title: '添加银行卡',
-    saveOp: 'ad.Users/BankSet',
     unboundText: '未添加银行卡',
   },
   zfb: {
     type: 2,
     icon: '/static/imgZfb.png',
     title: '添加支付宝',
-    saveOp: 'ad.Users/AlipaySet',
     unboundText: '未添加支付宝',
   },
-  wx: { type: 3, icon: '/static/sf/imgWx.png', title: '添加微信', saveOp: 'ad.Users/WxSet', unboundText: '未添加微信' },
+  wx: { type: 3, icon: '/static/sf/imgWx.png', title: '添加微信', unboundText: '未添加微信' },
 }
 
 export const KIND_ORDER: AccountKind[] = ['bank', 'zfb', 'wx']

@@ -1,3 +1,4 @@
+import { setting, type SettingsEnv } from '../../core/config'
 import { parseMoney } from '../../core/money'
 
 /**
@@ -37,12 +38,12 @@ function cents(text: string | undefined, fallback: number, name: string): number
   }
 }
 
-export function membershipSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): MembershipSettings {
+export function membershipSettingsFromEnv(env?: SettingsEnv): MembershipSettings {
   return {
-    directBasis: basis(env.QUORVEL_REWARD_DIRECT, 1000, 'QUORVEL_REWARD_DIRECT'),
-    indirectBasis: basis(env.QUORVEL_REWARD_INDIRECT, 500, 'QUORVEL_REWARD_INDIRECT'),
-    adRewardCents: cents(env.QUORVEL_AD_REWARD, 5, 'QUORVEL_AD_REWARD'),
-    adCallbackSecret: env.QUORVEL_AD_CALLBACK_SECRET ?? '',
+    directBasis: basis(setting('QUORVEL_REWARD_DIRECT', env), 1000, 'QUORVEL_REWARD_DIRECT'),
+    indirectBasis: basis(setting('QUORVEL_REWARD_INDIRECT', env), 500, 'QUORVEL_REWARD_INDIRECT'),
+    adRewardCents: cents(setting('QUORVEL_AD_REWARD', env), 5, 'QUORVEL_AD_REWARD'),
+    adCallbackSecret: setting('QUORVEL_AD_CALLBACK_SECRET', env) ?? '',
   }
 }
 

@@ -4,7 +4,8 @@ import type { CouponRow, GoodsRow, OptionGroupRow, OptionRow, StoreRow } from '.
 import { distanceKm, distanceText, hasPosition, pathList, pictureUrl } from './util'
 
 /** Coupon tag as every list that carries coupons shows it; `is_get` 1 = this user holds it. */
-export interface CouponTag {
+// a type, not an interface, so that it reads as the app's coupon record (which allows more fields)
+export type CouponTag = {
   id: number
   coupon_name: string
   coupon_sub_money: string

@@ -1,3 +1,4 @@
+import { setting, type SettingsEnv } from '../../core/config'
 import { parseMoney } from '../../core/money'
 
 /** Withdrawals are whole hundreds of yuan (the amount field says so). */
@@ -34,15 +35,15 @@ function amountCents(text: string | undefined, fallback: number, name: string): 
   }
 }
 
-export function walletSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): WalletSettings {
+export function walletSettingsFromEnv(env?: SettingsEnv): WalletSettings {
   return {
-    cashMinCents: amountCents(env.QUORVEL_CASH_MIN, 10000, 'QUORVEL_CASH_MIN'),
-    cashFeeBasis: percentBasis(env.QUORVEL_CASH_FEE, 100),
-    rechargeBankUser: env.QUORVEL_RECHARGE_BANK_USER ?? '夸维尔科技有限公司',
-    rechargeBankName: env.QUORVEL_RECHARGE_BANK_NAME ?? '中国工商银行',
-    rechargeBankSub: env.QUORVEL_RECHARGE_BANK_SUB ?? '杭州西湖支行',
-    rechargeBankCard: env.QUORVEL_RECHARGE_BANK_CARD ?? '6222 0212 0300 8866 123',
-    rechargeQr: env.QUORVEL_RECHARGE_QR ?? '',
+    cashMinCents: amountCents(setting('QUORVEL_CASH_MIN', env), 10000, 'QUORVEL_CASH_MIN'),
+    cashFeeBasis: percentBasis(setting('QUORVEL_CASH_FEE', env), 100),
+    rechargeBankUser: setting('QUORVEL_RECHARGE_BANK_USER', env) ?? '夸维尔科技有限公司',
+    rechargeBankName: setting('QUORVEL_RECHARGE_BANK_NAME', env) ?? '中国工商银行',
+    rechargeBankSub: setting('QUORVEL_RECHARGE_BANK_SUB', env) ?? '杭州西湖支行',
+    rechargeBankCard: setting('QUORVEL_RECHARGE_BANK_CARD', env) ?? '6222 0212 0300 8866 123',
+    rechargeQr: setting('QUORVEL_RECHARGE_QR', env) ?? '',
   }
 }
 

@@ -15,9 +15,19 @@ export interface PackageRecord {
   img?: string
 }
 
+/** A package card of "ad.Goods/AdGoodsList". */
+export interface PackageCard {
+  id?: number | string
+  name: string
+  count: number | string
+  price: string
+  img: string
+}
+
+type WxOrderKey = 'appid' | 'appId' | 'noncestr' | 'package' | 'partnerid' | 'prepayid' | 'timestamp' | 'sign'
+
 /** WeChat prepayment parameters as the back end sends them (numbers possible where text is due). */
-export type WxPayParams = Partial<Record<WxPayKey, string | number>> & Record<string, unknown>
-type WxPayKey = 'appid' | 'appId' | 'noncestr' | 'package' | 'partnerid' | 'prepayid' | 'timestamp' | 'sign'
+export type WxPayParams = Partial<Record<WxOrderKey, string | number>> & Record<string, unknown>
 
 /** The envelope data of a refused WeChat purchase. */
 export interface BuyRefusalData {

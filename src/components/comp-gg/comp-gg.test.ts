@@ -101,12 +101,13 @@ describe('options picker', () => {
     ['the goods check comes back empty', (a) => a.reply('shop_order/clickAddCartCheck', null), 0],
     [
       'the option check is refused',
-      (a) => a.reply('shop_order/clickAddCartCheck', { ok: 1 }).fail('shop_order/add_cart_temp', { msg: '已售罄' }),
+      (a) =>
+        a.reply('shop_order/clickAddCartCheck', { can_add: 1 }).fail('shop_order/add_cart_temp', { msg: '已售罄' }),
       1,
     ],
     [
       'the option check comes back empty',
-      (a) => a.reply('shop_order/clickAddCartCheck', { ok: 1 }).reply('shop_order/add_cart_temp', ''),
+      (a) => a.reply('shop_order/clickAddCartCheck', { can_add: 1 }).replyMalformed('shop_order/add_cart_temp', ''),
       1,
     ],
   ])('adds nothing when %s, and can be tapped again', async (_label, script, optionChecks) => {

@@ -111,13 +111,19 @@ describe('order card', () => {
 
 describe('order card actions', () => {
   it.each([
-    ['删除订单', { del_status: 1 }, '确定删除订单吗?', 'shop_order/confirm_del_order', { order_sn: 'SO1' }],
-    ['取消订单', { order_status: 1 }, '确定取消订单吗?', 'shop_order/del_order', { order_sn: 'SO1', remark: '' }],
+    ['删除订单', { del_status: 1 }, '确定删除订单吗?', 'shop_order/confirm_del_order' as const, { order_sn: 'SO1' }],
+    [
+      '取消订单',
+      { order_status: 1 },
+      '确定取消订单吗?',
+      'shop_order/del_order' as const,
+      { order_sn: 'SO1', remark: '' },
+    ],
     [
       '退款',
       { shop_order_status: 1 },
       '确定退款吗?',
-      'shop_order/refund_remark',
+      'shop_order/refund_remark' as const,
       { order_sn: 'SO1', refund_remark: '' },
     ],
   ])(
@@ -137,7 +143,7 @@ describe('order card actions', () => {
 
   it('"确认" confirms receipt at once', async () => {
     card({ shop_order_status: 4 })
-    api.reply('shop_order/query_order', null)
+    api.reply('shop_order/query_order' as const, null)
     await press('确认')
     expect(feedback.confirm).not.toHaveBeenCalled()
     expect(api.callsTo('shop_order/query_order')).toHaveLength(1)
@@ -145,10 +151,10 @@ describe('order card actions', () => {
   })
 
   it.each([
-    ['取消订单', { order_status: 1 }, 'shop_order/del_order', 0],
-    ['删除订单', { del_status: 1 }, 'shop_order/confirm_del_order', 0],
-    ['确认', { shop_order_status: 4 }, 'shop_order/query_order', 0],
-    ['退款', { shop_order_status: 1 }, 'shop_order/refund_remark', 1],
+    ['取消订单', { order_status: 1 }, 'shop_order/del_order' as const, 0],
+    ['删除订单', { del_status: 1 }, 'shop_order/confirm_del_order' as const, 0],
+    ['确认', { shop_order_status: 4 }, 'shop_order/query_order' as const, 0],
+    ['退款', { shop_order_status: 1 }, 'shop_order/refund_remark' as const, 1],
   ])('a failed "%s" refreshes the list %i time(s)', async (title, change, path, times) => {
     card(change)
     api.fail(path, { msg: '当前订单不能操作' })
@@ -158,7 +164,7 @@ describe('order card actions', () => {
 
   it('"去支付" pays the order total; success refreshes and opens pay-success, failure shows 支付失败', async () => {
     card({ order_status: 1, shop_order_status: 0 })
-    api.reply('shop_order/pay1', { prepayid: 'wx1' })
+    api.reply('shop_order/pay1' as const, { prepayid: 'wx1' })
     payment.outcome = { success: false }
     await press('去支付')
     expect(api.callsTo('shop_order/pay1')[0].params).toEqual({ order_sn: 'SO1', money: '29.30', pay_type: 1 })

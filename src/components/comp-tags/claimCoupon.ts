@@ -1,4 +1,5 @@
 import { api } from '@/config/api'
+import { operations } from '@/api/operations'
 import { msg } from '@/platform/feedback'
 import type { CouponTag } from '@/api/types/shop'
 
@@ -14,7 +15,7 @@ export function claimCoupon(tag: CouponTag, shopId: string | number, canClick: b
     msg('已领取')
     return
   }
-  api.post('coupons/addCoupons', { shop_id: shopId, coupons_id: tag.id }).then(
+  api.post(operations.addCoupons, { shop_id: shopId, coupons_id: tag.id }).then(
     () => msg('领取成功'),
     () => undefined,
   )

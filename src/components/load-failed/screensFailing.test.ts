@@ -22,12 +22,12 @@ afterEach(() => w?.unmount())
 
 describe('a first request that fails', () => {
   it.each([
-    ['/pages/invite/invite', 'ad.Users/invite'],
-    ['/pages/message/message', 'Index/NoticeLists'],
-    ['/pages/contact/contact', 'Users/Talk'],
-    ['/pages/tx-record/tx-record', 'ad.Users/PointCashLog'],
-    ['/pages/listaddress/listaddress', 'Users/GetCityList'],
-    ['/pages/order-detail/order-detail?order_sn=S1', 'shop_order/detail'],
+    ['/pages/invite/invite', 'ad.Users/invite' as const],
+    ['/pages/message/message', 'Index/NoticeLists' as const],
+    ['/pages/contact/contact', 'Users/Talk' as const],
+    ['/pages/tx-record/tx-record', 'ad.Users/PointCashLog' as const],
+    ['/pages/listaddress/listaddress', 'Users/GetCityList' as const],
+    ['/pages/order-detail/order-detail?order_sn=S1', 'shop_order/detail' as const],
   ])('for the network on %s offers a retry that asks again', async (path, op) => {
     api.fail(op, { code: -1, msg: '网络连接失败，请检查网络后重试' })
     await open(path)
@@ -40,10 +40,10 @@ describe('a first request that fails', () => {
   })
 
   it.each([
-    ['/pages/invite/invite', 'ad.Users/invite'],
-    ['/pages/payment/payment?id=1', 'ad.Goods/AdGoodsDetail'],
-    ['/pages_sub/vip-power/vip-power?id=1', 'ad.Goods/AdGoodsDetail'],
-    ['/pages_sub/my-team/my-team', 'ad.Users/FansCate'],
+    ['/pages/invite/invite', 'ad.Users/invite' as const],
+    ['/pages/payment/payment?id=1', 'ad.Goods/AdGoodsDetail' as const],
+    ['/pages_sub/vip-power/vip-power?id=1', 'ad.Goods/AdGoodsDetail' as const],
+    ['/pages_sub/my-team/my-team', 'ad.Users/FansCate' as const],
   ])('refused by the back end on %s leaves no uncaught rejection and no retry', async (path, op) => {
     api.fail(op, { code: 400, msg: '参数错误' })
     await open(path)

@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import { api } from '@/config/api'
+import { operations } from '@/api/operations'
 import type { RegionEntry } from '@/api/types/address'
 
 export interface RegionChoice {
@@ -40,10 +41,11 @@ export function useRegionPicker() {
   let generation = 0
   let settling: Promise<void> = Promise.resolve()
 
-  const fetchList = async (path: string, pid: number | string) => asList(await api.post(path, { pid }))
+  type RegionLevel = typeof operations.getProvince | typeof operations.getCity | typeof operations.getArea
+  const fetchList = async (level: RegionLevel, pid: number | string) => asList(await api.post(level, { pid }))
 
   async function loadCities(pid: number | string, gen: number) {
-    const cities = await fetchList('address/getCity', pid)
+    const cities = await fetchList(operations.getCity, pid)
     if (gen !== generation) return
     citys.value = cities
     pending.city = cities[0]
@@ -51,7 +53,7 @@ export function useRegionPicker() {
   }
 
   async function loadAreas(pid: number | string | undefined, gen: number) {
-    const list = pid === undefined ? [] : await fetchList('address/getArea', pid)
+    const list = pid === undefined ? [] : await fetchList(operations.getArea, pid)
     if (gen !== generation) return
     areas.value = list
     pending.area = list[0]
@@ -64,7 +66,7 @@ export function useRegionPicker() {
   /** When the form opens: provinces, the cities of province 1 and the districts of its first city. */
   function load() {
     const gen = generation
-    void fetchList('address/getProvince', 0)
+    void fetchList(operations.getProvince, 0)
       .then((list) => {
         province.value = list
         pending.province ??= list[0]

@@ -182,8 +182,8 @@ describe('home refresh', () => {
   it('keeps what it had when a reply is malformed or refused', async () => {
     installFakeApi()
       .reply('ad.Goods/AdGoodsList', { total: 0 })
-      .reply('Index/GetBanner', { data: [] })
-      .reply('Index/NoticeLists', null)
+      .replyMalformed('Index/GetBanner', { data: [] })
+      .replyMalformed('Index/NoticeLists', null)
       .fail('Common/agree', { msg: '网络不给力' })
     const { page, wrapper } = mountHome()
     runHook(page, 'show')

@@ -1,12 +1,8 @@
 /** The home screen's fixed content. */
 
-export interface PackageCard {
-  id?: number | string
-  name: string
-  count: number | string
-  price: string
-  img: string
-}
+import type { PackageCard } from '@/api/types/membership'
+
+export type { PackageCard }
 
 /** Shown until the package list answers. */
 export const PLACEHOLDER_PACKAGE: PackageCard = {

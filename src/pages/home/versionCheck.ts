@@ -1,4 +1,5 @@
 import { api } from '@/config/api'
+import { operations } from '@/api/operations'
 import { getAppProperties } from '@/platform/device'
 import { msg } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation/pageStack'
@@ -35,7 +36,7 @@ export async function checkVersion(): Promise<AppVersionReply | undefined> {
   const installed = (await getAppProperties()).versionCode
   let reply: AppVersionReply
   try {
-    reply = await api.post<AppVersionReply>('common/app_version')
+    reply = await api.post(operations.app_version)
   } catch {
     return undefined // the API client has told the user; no update this time
   }

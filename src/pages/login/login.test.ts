@@ -20,7 +20,7 @@ let w: VueWrapper
 
 /** Opens the login screen as the app does: through the page stack, so that its show hook runs. */
 async function open(agree: unknown = { web_site_mode: 1 }) {
-  api.reply('Common/agree', agree)
+  api.replyMalformed('Common/agree', agree)
   ;({ w, page } = await openScreen('/pages/login/login'))
 }
 

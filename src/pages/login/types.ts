@@ -1,9 +1,4 @@
-/** Reply of Login/DoLogin and Login/Register: the new session. */
-export interface LoginReply {
-  token: string
-  user_id: number | string
-  [key: string]: unknown
-}
+export type { LoginReply } from '@/api/types/account'
 
 /** The part of the Common/agree reply the login screen reads. */
 export interface AgreeReply {

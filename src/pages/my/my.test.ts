@@ -31,7 +31,7 @@ const MEMBER: UserProfile = {
 
 /** Opens the hub as the tab bar does, so that its show hook runs. */
 async function open(profile: UserProfile = MEMBER, money: unknown = { money: '12.30' }) {
-  api.reply('Users/Profile', profile).reply('ad.Users/PointInfo', money)
+  api.reply('Users/Profile', profile).replyMalformed('ad.Users/PointInfo', money)
   ;({ w, page } = await openScreen('/pages/my/my'))
 }
 
@@ -99,7 +99,7 @@ describe('user card and functions', () => {
 
   it.each([[null], ['oops'], [[]]])('keeps the last record when the profile reply is %j', async (reply) => {
     await open()
-    api.reply('Users/Profile', reply)
+    api.replyMalformed('Users/Profile', reply)
     runHook(page, 'show')
     await flushPromises()
     expect(w.get('.my__name').text()).toBe('体验用户')

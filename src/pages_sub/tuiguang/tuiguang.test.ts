@@ -64,7 +64,7 @@ describe('promotion screen', () => {
     expect(api.callsTo('ad.Users/Team').at(-1)!.params).toEqual({ page: 1, limit: 30 })
   })
 
-  it.each([0, '0'])('shows a chain team of 0 people for a reply of %j', async (reply) => {
+  it.each([0, '0'] as const)('shows a chain team of 0 people for a reply of %j', async (reply) => {
     api.reply('ad.Users/Team', TEAM_REPLY).reply('ad.Users/Fans', reply)
     await open('/pages_sub/tuiguang/tuiguang')
     await tab('链动推广').trigger('click')
