@@ -23,6 +23,8 @@ export default [
     // promises that are neither awaited nor handled, and promises handed where a plain value is expected,
     // need the types: these rules read the TypeScript project
     files: ['**/*.ts', '**/*.vue'],
+    // the benchmark's floor app is a separate little project
+    ignores: ['scripts/bench-floor/**'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

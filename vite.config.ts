@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath } from 'node:url'
 import appVersion from './app.version.json' with { type: 'json' }
+import { iconFontSubset } from './scripts/vite-icon-subset.ts'
+import { entryPreload } from './scripts/vite-entry-preload.ts'
 
 const backend = process.env.QUORVEL_DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
@@ -15,7 +17,20 @@ export default defineConfig({
     __APP_VERSION_CODE__: JSON.stringify(appVersion.versionCode),
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontSubset({
+      sources: [fileURLToPath(new URL('./src', import.meta.url))],
+      vantDir: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
+      cacheDir: fileURLToPath(new URL('./node_modules/.cache/quorvel-icons', import.meta.url)),
+    }),
+    entryPreload({
+      signedIn: '/src/pages/home/home.vue',
+      signedOut: '/src/pages/login/login.vue',
+      userKey: 'userInfo',
+    }),
+  ],
   css: {
     postcss: {
       plugins: [
@@ -35,6 +50,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // fonts stay files: the browser fetches one only when a glyph of it is drawn
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
       output: {
         codeSplitting: {

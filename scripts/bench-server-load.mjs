@@ -4,6 +4,9 @@
 // not share the server's event loop. For each run it prints requests per second, p50/p99/max latency, failed
 // replies (transport errors, HTTP errors and envelopes whose code is not 200) and the server's event-loop delay.
 // A sequential probe of sign-in shows whether a single request blocks the event loop.
+// The floor: a route this script adds to the same back end (not part of the app's API) that makes one indexed
+// SELECT and replies with as many bytes as shop/shopAllList does, loaded the same way in the same run; each
+// operation's throughput is printed as a ratio to it.
 //
 // Settings: BENCH_CONNECTIONS (200), BENCH_DURATION seconds per operation (20), BENCH_P99_MS goal (50),
 // BENCH_OPS (a comma-separated subset of the operations below), BENCH_WORKERS (1: the back end runs in this process;
@@ -34,12 +37,12 @@ const OPERATIONS = process.env.BENCH_OPS
 
 /** Load generator: one autocannon run described by a JSON argument; prints its result as one JSON line. */
 async function client(arg) {
-  const { url, token, op, params, connections, duration } = JSON.parse(arg)
+  const { url, token, path: route, params, connections, duration } = JSON.parse(arg)
   const { default: autocannon } = await import('autocannon')
   let refused = 0
   let sample = ''
   const result = await autocannon({
-    url: `${url}/api/${op}`,
+    url: url + route,
     connections,
     duration,
     method: 'POST',
@@ -102,6 +105,16 @@ function loopDelay(h) {
   return { p50: ms(h.percentile(50)), p99: ms(h.percentile(99)), max: ms(h.max) }
 }
 
+const FLOOR_PATH = '/bench/floor'
+
+/** The floor route: one SELECT by primary key, the row padded to `size` bytes of JSON in the app's envelope. */
+function addFloor(app, db, size) {
+  const one = db.prepare('SELECT id, name, lat, lng FROM shop_stores WHERE id = ?')
+  const bare = Buffer.byteLength(JSON.stringify({ code: 200, msg: '操作成功', data: { row: one.get(1), pad: '' } }))
+  const pad = 'x'.repeat(Math.max(0, size - bare))
+  app.post(FLOOR_PATH, async () => ({ code: 200, msg: '操作成功', data: { row: one.get(1), pad } }))
+}
+
 async function loadServer() {
   const { register } = await import('tsx/esm/api')
   register()
@@ -115,7 +128,8 @@ async function loadServer() {
 async function worker() {
   const { buildApp, modules } = await loadServer()
   const config = JSON.parse(process.env.BENCH_CONFIG)
-  const { app } = await buildApp(config, modules)
+  const { app, db } = await buildApp(config, modules)
+  addFloor(app, db, config.floorSize)
   await app.listen({ host: '127.0.0.1', port: config.port })
   const h = monitorEventLoopDelay({ resolution: 1 })
   process.on('message', (m) => {
@@ -145,7 +159,8 @@ function freePort() {
 async function startBackEnd(config) {
   const { buildApp, modules } = await loadServer()
   if (WORKERS <= 1) {
-    const { app } = await buildApp(config, modules)
+    const { app, db } = await buildApp(config, modules)
+    addFloor(app, db, config.floorSize)
     const url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('[::1]', '127.0.0.1')
     let h
     return {
@@ -200,6 +215,25 @@ async function startBackEnd(config) {
   }
 }
 
+/** Bytes of the shop/shopAllList reply the load sends, from a back end started for this on the same file. */
+async function replySize(config) {
+  const { buildApp, modules } = await loadServer()
+  const { app } = await buildApp(config, modules)
+  try {
+    const url = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('[::1]', '127.0.0.1')
+    const login = await post(url, 'Login/DoLogin', { user_name: config.demoUser, passwd: config.demoPassword })
+    const [op, params] = ALL_OPERATIONS.find(([o]) => o === 'shop/shopAllList')
+    const res = await fetch(`${url}/api/${op}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: login.data.token },
+      body: JSON.stringify(params),
+    })
+    return Buffer.byteLength(await res.text())
+  } finally {
+    await app.close()
+  }
+}
+
 async function main() {
   const { configFromEnv } = await loadServer()
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-load-'))
@@ -215,9 +249,11 @@ async function main() {
     // every benchmark connection comes from 127.0.0.1
     connectionsPerAddress: Math.max(base.connectionsPerAddress, CONNECTIONS),
   }
+  config.floorSize = await replySize(config)
   const backEnd = await startBackEnd(config)
   const url = backEnd.url
   const rows = []
+  let floor
   try {
     const login = await post(url, 'Login/DoLogin', { user_name: base.demoUser, passwd: base.demoPassword })
     if (login.code !== 200) throw new Error(`sign-in failed: ${login.msg}`)
@@ -249,13 +285,17 @@ async function main() {
       })
     }
 
+    const load = async (name, route, params) => {
+      backEnd.startLoop()
+      const r = await runClient({ url, token, path: route, params, connections: CONNECTIONS, duration: DURATION })
+      const loop = await backEnd.stopLoop()
+      return { run: `${name}, ${CONNECTIONS} connections × ${DURATION} s`, ...r, loop }
+    }
+    floor = await load(`floor (one indexed SELECT, ${config.floorSize} B reply)`, FLOOR_PATH, {})
     for (const [op, params] of OPERATIONS) {
       const check = await post(url, op, params, token)
       if (check.code !== 200) throw new Error(`${op} refused: ${check.msg}`)
-      backEnd.startLoop()
-      const r = await runClient({ url, token, op, params, connections: CONNECTIONS, duration: DURATION })
-      const loop = await backEnd.stopLoop()
-      rows.push({ run: `${op}, ${CONNECTIONS} connections × ${DURATION} s`, ...r, loop })
+      rows.push(await load(op, `/api/${op}`, params))
     }
   } finally {
     await backEnd.close()
@@ -268,7 +308,7 @@ async function main() {
   const f = (n, d = 1) => (typeof n === 'number' ? n.toFixed(d) : String(n))
   console.log('')
   console.table(
-    rows.map((r) => ({
+    [floor, ...rows].map((r) => ({
       run: r.run,
       requests: r.requests,
       'req/s': f(r.rps, 0),
@@ -276,10 +316,11 @@ async function main() {
       'p99 ms': f(r.p99),
       'max ms': f(r.max),
       errors: r.errors,
+      'req/s ÷ floor': r === floor || r === rows[0] ? '' : f(r.rps / floor.rps, 2),
       'loop delay p50/p99/max ms': `${f(r.loop.p50)} / ${f(r.loop.p99)} / ${f(r.loop.max)}`,
     })),
   )
-  for (const r of rows) if (r.sample) console.log(`  ${r.run}: first failed reply: ${r.sample}`)
+  for (const r of [floor, ...rows]) if (r.sample) console.log(`  ${r.run}: first failed reply: ${r.sample}`)
   const loaded = rows.slice(1)
   const failed = loaded.filter((r) => r.errors > 0 || r.p99 >= P99_GOAL)
   console.log(

@@ -1,19 +1,28 @@
-// Performance benchmark (npm run bench; not part of npm test). Builds the app into a temporary folder,
-// starts the reference back end on it, and measures in Chromium:
-//  - gzip transfer size of the JS + CSS the login screen loads first;
+// Performance benchmark (npm run bench; not part of npm test). Builds the app and the floor app
+// (scripts/bench-floor: the bare stack — Vue, Pinia, Vant — with one screen, a nav bar, a tab bar and a toast)
+// into a temporary folder, serves each from its own reference back end, and measures in Chromium:
+//  - gzip transfer size of the JS + CSS the login screen loads first, and its ratio to the floor's;
 //  - gzip size of the pages_sub chunk, and whether any of it loads before a sub route opens;
 //  - the extra JS + CSS the home tab loads after sign-in;
-//  - time from navigation to the login screen showing "欢迎登录", CPU slowed 4×, median of 5 cold runs;
-//  - Lighthouse mobile performance of the login screen.
+//  - time from navigation to the login screen showing "欢迎登录", CPU slowed 4×, median of 5 cold runs, and its
+//    ratio to the floor's (the runs of the two alternate, so both meet the same load of the shared machine);
+//  - Lighthouse mobile performance (score, LCP, TBT, CLS against their goals) of the screens of
+//    scripts/benchScreens.mjs, each opened as a person reaches it;
+//  - the longest tasks of the order list and 收益明细 grown to 3,000 rows and scrolled (scripts/benchScroll.mjs).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { build, chromeFlags, DEMO, executablePath, openDebugChromium, startServer } from './benchKit.mjs'
+import { build, chromeFlags, DEMO, executablePath, root, startServer } from './benchKit.mjs'
+import { audit, openChromium, printPerformance, screens } from './benchScreens.mjs'
+import { printScroll, ROWS, scrollLists } from './benchScroll.mjs'
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
+// Goals, as ratios to the floor built and measured in the same run.
+const SIZE_GOAL = 1.1
+const TIME_GOAL = 1.2
 const gz = (buf) => zlib.gzipSync(buf, { level: 9 }).length
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -124,50 +133,40 @@ async function homeLoad(browser, url) {
   return { files, before, opened }
 }
 
-async function loginTimes(browser, url) {
-  const times = []
-  for (let i = 0; i < RUNS; i++) {
-    const ctx = await phone(browser)
-    const page = await ctx.newPage()
-    const cdp = await ctx.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.goto(url, { waitUntil: 'commit' })
-    await loginVisible(page)
-    // performance.now() counts from the navigation's start.
-    times.push(await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now())))))
-    await ctx.close()
-  }
-  return times
+async function loginTime(browser, url) {
+  const ctx = await phone(browser)
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(url, { waitUntil: 'commit' })
+  await loginVisible(page)
+  // performance.now() counts from the navigation's start.
+  const t = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))))
+  await ctx.close()
+  return t
 }
 
-async function lighthouseScore(url) {
-  let lighthouse
-  try {
-    lighthouse = (await import('lighthouse')).default
-  } catch (e) {
-    return { error: `lighthouse is not installed (${e.message})` }
+/** Cold loads of the app and the floor, taken in turn. */
+async function loginTimes(browser, appUrl, floorUrl) {
+  const app = []
+  const floor = []
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await loginTime(browser, appUrl))
+    floor.push(await loginTime(browser, floorUrl))
   }
-  let chrome
+  return { app, floor }
+}
+
+/** Lighthouse mobile performance of every benchmark screen, each opened as a person reaches it. */
+async function lighthouseScreens(url) {
+  const list = await screens(url)
+  const chrome = await openChromium()
   try {
-    chrome = await openDebugChromium('quorvel-lh-')
-    const port = chrome.port
-    const result = await lighthouse(url, { port, logLevel: 'error', output: 'json', onlyCategories: ['performance'] })
-    const lhr = result?.lhr
-    if (!lhr) throw new Error('no report')
-    if (lhr.runtimeError) throw new Error(lhr.runtimeError.message)
-    const a = (id) => lhr.audits[id]?.displayValue ?? '-'
-    return {
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      fcp: a('first-contentful-paint'),
-      lcp: a('largest-contentful-paint'),
-      tbt: a('total-blocking-time'),
-      cls: a('cumulative-layout-shift'),
-      si: a('speed-index'),
-    }
-  } catch (e) {
-    return { error: e.message }
+    const rows = []
+    for (const s of list) rows.push([s, await audit(chrome, url, s)])
+    return rows
   } finally {
-    await chrome?.close()
+    await chrome.close()
   }
 }
 
@@ -188,32 +187,55 @@ function table(rows) {
   for (const [k, v] of rows) console.log(`  ${k}${' '.repeat(w - [...k].length)}  ${v}`)
 }
 
+const ratio = (a, b) => (b > 0 ? a / b : NaN)
+const verdict = (r, goal) => `${r.toFixed(2)} ×  (goal ≤ ${goal.toFixed(2)} ×: ${r <= goal ? 'met' : 'MISSED'})`
+const listFiles = (files) =>
+  [...files]
+    .sort((a, b) => b[1].gz - a[1].gz)
+    .map(([n, f]) => `${n} ${kb(f.gz)}`)
+    .join(', ')
+
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'))
 const dist = path.join(work, 'dist')
+const floorDist = path.join(work, 'floor')
 let server
+let floorServer
 let browser
 try {
   build(dist, viteConfig)
+  build(floorDist, ['--config', path.join(root, 'scripts/bench-floor/vite.config.ts')])
   server = await startServer(dist)
+  floorServer = await startServer(floorDist)
   browser = await chromium.launch({ executablePath, args: chromeFlags })
 
   const login = await loginLoad(browser, server.url)
+  const floor = await loginLoad(browser, floorServer.url)
   const home = await homeLoad(browser, server.url)
-  const times = await loginTimes(browser, server.url)
+  const { app: times, floor: floorTimes } = await loginTimes(browser, server.url, floorServer.url)
   await browser.close()
   browser = undefined
-  const lh = await lighthouseScore(server.url + '/')
+  const lh = await lighthouseScreens(server.url)
+  browser = await chromium.launch({ executablePath, args: chromeFlags })
+  const scroll = await scrollLists(browser, server.url)
 
   const extra = new Map([...home.before].filter((n) => !login.has(n)).map((n) => [n, home.files.get(n)]))
   const subEarly = [...new Set([...login.keys(), ...home.before])].filter(isSub)
   const sub = distSub(dist)
   const subLoaded = [...home.files.keys()].filter(isSub)
 
+  const loginSize = sum(login)
+  const floorSize = sum(floor)
+  const loginMedian = median(times)
+  const floorMedian = median(floorTimes)
+  const runs = (xs) => xs.map((t) => Math.round(t)).join(', ')
+
   console.log('\nQuorvel benchmark (gzip -9 sizes of JS/CSS; phone viewport 375 × 812)\n')
   table([
+    ['floor, first load JS + CSS', `${kb(floorSize)}  (${kb(sum(floor, ([, f]) => f.kind === 'js'))} JS)`],
     ['login screen, first load JS', kb(sum(login, ([, f]) => f.kind === 'js'))],
     ['login screen, first load CSS', kb(sum(login, ([, f]) => f.kind === 'css'))],
     ['login screen, files', String(login.size)],
+    ['login first load ÷ floor', verdict(ratio(loginSize, floorSize), SIZE_GOAL)],
     ['pages_sub chunk JS (dist)', kb(sub.js)],
     ['pages_sub chunk CSS (dist)', kb(sub.css)],
     ['home tab after sign-in, extra JS', kb(sum(extra, ([, f]) => f.kind === 'js'))],
@@ -225,19 +247,27 @@ try {
       home.opened ? `yes (${subLoaded.join(', ')})` : 'could not open a sub route from home',
     ],
     [
-      `login "欢迎登录" shown, CPU ${CPU_SLOWDOWN}× slower`,
-      `median ${Math.round(median(times))} ms  (runs: ${times.map((t) => Math.round(t)).join(', ')} ms)`,
+      `floor "欢迎登录" shown, CPU ${CPU_SLOWDOWN}× slower`,
+      `median ${Math.round(floorMedian)} ms  (runs: ${runs(floorTimes)} ms)`,
     ],
-    lh.error
-      ? ['Lighthouse mobile performance', `not measured: ${lh.error}`]
-      : [
-          'Lighthouse mobile performance',
-          `${lh.score}  (FCP ${lh.fcp}, LCP ${lh.lcp}, TBT ${lh.tbt}, CLS ${lh.cls}, SI ${lh.si})`,
-        ],
+    [
+      `login "欢迎登录" shown, CPU ${CPU_SLOWDOWN}× slower`,
+      `median ${Math.round(loginMedian)} ms  (runs: ${runs(times)} ms)`,
+    ],
+    ['login first text ÷ floor', verdict(ratio(loginMedian, floorMedian), TIME_GOAL)],
   ])
+  console.log('\nLighthouse 12 mobile performance, each screen opened as a person reaches it\n')
+  printPerformance(lh)
+  console.log(`\nLong lists grown to ${ROWS} rows, CPU 4× slower\n`)
+  printScroll(scroll)
+  if (process.env.BENCH_VERBOSE) {
+    console.log(`\n  login files: ${listFiles(login)}`)
+    console.log(`  floor files: ${listFiles(floor)}`)
+  }
   console.log('')
 } finally {
   await browser?.close()
   await server?.stop()
+  await floorServer?.stop()
   fs.rmSync(work, { recursive: true, force: true })
 }

@@ -95,7 +95,8 @@ export async function openDebugChromium(prefix) {
   const close = async () => {
     chrome.kill('SIGTERM')
     await new Promise((r) => (chrome.exitCode !== null ? r() : chrome.once('exit', r)))
-    fs.rmSync(profile, { recursive: true, force: true })
+    // Chromium's helper processes may still be writing the profile for a moment
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
   }
   const deadline = Date.now() + 20000
   for (;;) {

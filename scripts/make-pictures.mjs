@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
 import { pictures } from './pictures/catalogue.mjs'
+import { makeWebp } from './make-webp.mjs'
 import { FAVICON_FILE, FAVICON_SIZES, faviconSvg, packIco } from './pictures/favicon.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
@@ -62,6 +63,7 @@ if (!filter || FAVICON_FILE.includes(filter)) {
 await browser.close()
 console.log(`${made} pictures written under public/static`)
 shrink(written)
+makeWebp()
 
 /** Palette-quantises the pictures with pngquant when it is installed (a quarter of the bytes, same look). */
 function shrink(files) {

@@ -19,10 +19,11 @@ import type { HandlerOf, ServerModule } from '../core/module'
 import { decimal, int, paging, text } from '../core/params'
 import { priceChoice, sellableGoods } from './shop/basket'
 import { goodsDetail, goodsRecord, storeDetail, storeSummary, type Position } from './shop/catalog'
+import { listStores } from './shop/storeList'
 import { listReviews } from './shop/reviews'
 import { SHOP_MIGRATIONS, type GoodsRow, type StoreRow } from './shop/schema'
 import { seedShop } from './shop/seed'
-import { distanceKm, hasPosition, likeContains, pictureUrl } from './shop/util'
+import { pictureUrl } from './shop/util'
 import { operations } from '../../src/api/operations'
 
 export { priceBasket, type PricedBasket, type PricedLine, type SkuChoice } from './shop/basket'
@@ -56,29 +57,14 @@ const shopAllList: HandlerOf<typeof operations.shopAllList> = ({ params, db, use
   const category = int(params, 'shop_category', { min: 0 })
   const sendType = int(params, 'send_type', { min: 0, max: 2 })
   const { page, limit, offset } = paging(params, 30)
-  const located = hasPosition(from.lat, from.lng)
 
-  // Area 0 means every area; the keyword matches names only, wildcards taken literally.
-  const where = ['status = 1']
-  const args: unknown[] = []
-  const add = (sql: string, ...values: unknown[]) => {
-    where.push(sql)
-    args.push(...values)
-  }
-  if (areaId) add('area_id = ?', areaId)
-  if (keyword) add("name LIKE ? ESCAPE '\\'", likeContains(keyword))
-  if (category) add('category = ?', category)
-  if (sendType) add('send_type = ?', sendType)
-  if (located && km > 0) add('shop_distance_km(?, ?, lat, lng) <= ?', from.lat, from.lng, km)
-  const order = located && saleType !== 2 ? 'shop_distance_km(?, ?, lat, lng), id' : 'sale_month DESC, id'
-  const orderArgs = located && saleType !== 2 ? [from.lat, from.lng] : []
-  const cond = where.join(' AND ')
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM shop_stores WHERE ${cond}`).get(...args) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT * FROM shop_stores WHERE ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...args, ...orderArgs, limit, offset) as StoreRow[]
+  const { rows, total, facts } = listStores(
+    db,
+    { areaId, keyword, category, sendType, saleType, km, lat: from.lat, lng: from.lng, limit, offset },
+    user.id,
+  )
   return {
-    data: rows.map((s) => storeSummary(db, origin, s, user.id, from)),
+    data: rows.map((s) => storeSummary(db, origin, s, user.id, from, facts.get(s.id))),
     total,
     current_page: page,
     per_page: limit,
@@ -200,10 +186,6 @@ const shop: ServerModule = {
   migrations: SHOP_MIGRATIONS,
   seed: (db) => seedShop(db),
   register(r) {
-    r.db.function('shop_distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
-      distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
-    )
-
     r.op(operations.shopAllList, shopAllList)
     r.op(operations.shopDetail, shopDetail)
     r.op(operations.shopCang, shopCang)

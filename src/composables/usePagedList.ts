@@ -1,4 +1,4 @@
-import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
+import { getCurrentInstance, onUnmounted, ref, shallowRef, type Ref } from 'vue'
 import { onReachBottom, onUnload } from '@/platform/navigation/lifecycle'
 import { isNetworkFailure } from './useLoadState'
 
@@ -30,7 +30,9 @@ export function usePagedList<T>(
   fetchPage: (page: number) => Promise<T[] | undefined | null>,
   opts: { reachBottom?: boolean } = {},
 ): PagedList<T> {
-  const list = ref<T[]>([]) as Ref<T[]>
+  // The rows are shown, not changed in place: a shallow list keeps a page appended to thousands of rows cheap
+  // (no deep proxies, only the new array to compare).
+  const list = shallowRef<T[]>([]) as Ref<T[]>
   const page = ref(1)
   const loading = ref(false)
   const loaded = ref(false)

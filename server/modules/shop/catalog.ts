@@ -13,20 +13,29 @@ export type CouponTag = {
   is_get: 0 | 1
 }
 
-export function couponTagsOf(db: DB, storeId: number, userId: number | undefined): CouponTag[] {
-  const rows = db
-    .prepare(
-      `SELECT c.*, EXISTS (SELECT 1 FROM shop_user_coupons uc WHERE uc.coupon_id = c.id AND uc.user_id = ?) AS held
-         FROM shop_coupons c WHERE c.store_id = ? AND c.status = 1 ORDER BY c.sort, c.id`,
-    )
-    .all(userId ?? 0, storeId) as Array<CouponRow & { held: number }>
-  return rows.map((c) => ({
+export type HeldCouponRow = Pick<CouponRow, 'id' | 'store_id' | 'name' | 'sub_money_cents' | 'min_money_cents'> & {
+  held: number
+}
+
+export function couponTag(c: HeldCouponRow): CouponTag {
+  return {
     id: c.id,
     coupon_name: c.name,
     coupon_sub_money: centsToText(c.sub_money_cents),
     min_money: centsToText(c.min_money_cents),
     is_get: c.held ? 1 : 0,
-  }))
+  }
+}
+
+const HELD_COUPONS = `SELECT c.id, c.store_id, c.name, c.sub_money_cents, c.min_money_cents,
+    EXISTS (SELECT 1 FROM shop_user_coupons uc WHERE uc.coupon_id = c.id AND uc.user_id = ?) AS held
+  FROM shop_coupons c`
+
+export function couponTagsOf(db: DB, storeId: number, userId: number | undefined): CouponTag[] {
+  const rows = db
+    .prepare(`${HELD_COUPONS} WHERE c.store_id = ? AND c.status = 1 ORDER BY c.sort, c.id`)
+    .all(userId ?? 0, storeId) as HeldCouponRow[]
+  return rows.map(couponTag)
 }
 
 export interface Position {
@@ -34,16 +43,53 @@ export interface Position {
   lng: number
 }
 
-function distanceOf(store: StoreRow, from: Position): { distance: string; level_unit: string; km: number | null } {
-  if (!hasPosition(from.lat, from.lng)) return { distance: '', level_unit: '', km: null }
-  const km = distanceKm(from.lat, from.lng, store.lat, store.lng)
-  return { ...distanceText(km), km }
+/** The columns a store card reads (a list selects only these). */
+export const STORE_CARD_COLUMNS = [
+  'id',
+  'area_id',
+  'name',
+  'logo',
+  'star',
+  'send_type',
+  'send_time',
+  'send_start_money_cents',
+  'send_money_cents',
+  'sale_month',
+  'is_server',
+  'is_server_text',
+  'address',
+  'user_get',
+  'tags',
+  'lat',
+  'lng',
+] as const
+export type StoreCardRow = Pick<StoreRow, (typeof STORE_CARD_COLUMNS)[number]>
+
+function distanceOf(store: StoreCardRow, from: Position, known?: number): { distance: string; level_unit: string } {
+  if (!hasPosition(from.lat, from.lng)) return { distance: '', level_unit: '' }
+  return distanceText(known ?? distanceKm(from.lat, from.lng, store.lat, store.lng))
 }
 
-/** The store card record. A pick-up-only store has no delivery facts to show. */
-export function storeSummary(db: DB, origin: string, store: StoreRow, userId: number | undefined, from: Position) {
+/** What a list page already knows of a store it shows: its coupon tags and its distance from the position. */
+export interface ListedFacts {
+  coupons: CouponTag[]
+  km?: number
+}
+
+/**
+ * The store card record. A pick-up-only store has no delivery facts to show. A list page hands over what it has
+ * already worked out for all its stores at once (`listed`).
+ */
+export function storeSummary(
+  db: DB,
+  origin: string,
+  store: StoreCardRow,
+  userId: number | undefined,
+  from: Position,
+  listed?: ListedFacts,
+) {
   const delivers = store.user_get !== 1
-  const { km: _km, ...dist } = distanceOf(store, from)
+  const dist = distanceOf(store, from, listed?.km)
   return {
     shop_id: store.id,
     id: store.id,
@@ -57,7 +103,7 @@ export function storeSummary(db: DB, origin: string, store: StoreRow, userId: nu
     send_start_money: delivers ? centsToText(store.send_start_money_cents) : '',
     send_money: delivers ? centsToText(store.send_money_cents) : '',
     sale_month: store.sale_month,
-    coupons_list: couponTagsOf(db, store.id, userId),
+    coupons_list: listed?.coupons ?? couponTagsOf(db, store.id, userId),
     is_server: store.is_server,
     is_server_text: store.is_server_text,
     shop_address: store.address,

@@ -136,6 +136,21 @@ export const SHOP_MIGRATIONS = [
      sort INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX shop_review_pictures_review ON shop_review_pictures(review_id, sort);`,
+  // Counts every change of the stores and their coupons, by any process on the file: the store list keeps what it
+  // read while the count stands (./storeList.ts).
+  `CREATE TABLE shop_list_version (
+     id INTEGER PRIMARY KEY CHECK (id = 1),
+     n INTEGER NOT NULL
+   );
+   INSERT INTO shop_list_version (id, n) VALUES (1, 0);
+   ${['shop_stores', 'shop_coupons']
+     .flatMap((table) =>
+       ['INSERT', 'UPDATE', 'DELETE'].map(
+         (event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table}
+       BEGIN UPDATE shop_list_version SET n = n + 1 WHERE id = 1; END;`,
+       ),
+     )
+     .join('\n   ')}`,
 ]
 
 export interface StoreRow {

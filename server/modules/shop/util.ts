@@ -14,11 +14,6 @@ export function pathList(json: string): string[] {
   }
 }
 
-/** Escapes LIKE wildcards so a keyword is matched as typed; use with `ESCAPE '\'`. */
-export function likeContains(keyword: string): string {
-  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
-
 const EARTH_KM = 6371.0088
 
 /** Great-circle distance in km. */

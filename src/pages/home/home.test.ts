@@ -171,7 +171,8 @@ describe('home refresh', () => {
     await flushPromises()
     expect(wrapper.findAll('.home__banner-img img').map((i) => i.attributes('src'))).toEqual(['/b1.png'])
     expect(wrapper.text()).toContain('系统维护公告')
-    expect(wrapper.find('#myVideo').attributes('src')).toBe('/intro.webm')
+    // the video comes once the page has loaded
+    await vi.waitFor(() => expect(wrapper.find('#myVideo').attributes('src')).toBe('/intro.webm'))
     expect(wrapper.findAll('.package-grid__card').map((c) => c.text())).toEqual([
       expect.stringMatching(/套餐B.*12次激活码.*¥1000\.00.*去购买/),
     ])
