@@ -91,31 +91,36 @@ describe('a back-end process', () => {
   it.each([
     ['in zone America/Los_Angeles', 'Asia/Shanghai', { TZ: 'America/Los_Angeles' }],
     ['in zone Asia/Shanghai set to UTC', 'UTC', { TZ: 'Asia/Shanghai', QUORVEL_TIMEZONE: 'UTC' }],
-  ])('%s stamps a new order in %s', async (_name, zone, env) => {
-    const n = started.length
-    const file = path.join(dir, `${n}.sqlite`)
-    const server = await spawnServer(file, env)
-    started.push(server)
-    const db = openDatabase(file)
-    const user = createUser(db, { user_name: `clock${n}`, phone: `1390000010${n}`, passwd: PASSWD, passmd: PASSMD })
-    const token = createSession(db, user)
-    const g = plainGoods(db)
-    db.close()
+  ])(
+    '%s stamps a new order in %s',
+    async (_name, zone, env) => {
+      const n = started.length
+      const file = path.join(dir, `${n}.sqlite`)
+      const server = await spawnServer(file, env)
+      started.push(server)
+      const db = openDatabase(file)
+      const user = createUser(db, { user_name: `clock${n}`, phone: `1390000010${n}`, passwd: PASSWD, passmd: PASSMD })
+      const token = createSession(db, user)
+      const g = plainGoods(db)
+      db.close()
 
-    const before = Date.now()
-    const goods_data = JSON.stringify([{ goods_id: g.goods_id, num: 1 }])
-    const placed = await callOp<{ order_no: string }>(
-      server.url,
-      'shop_order/add_new',
-      { shop_id: g.shop_id, user_get: 1, goods_data, content: '' },
-      token,
-    )
-    const order_sn = placed.data.order_no
-    const detail = await callOp<{ create_at: string }>(server.url, 'shop_order/detail', { order_sn }, token)
-    setTimeZone(zone)
-    const stamped = parseLocalText(detail.data.create_at)!.getTime()
-    // whole seconds, written between the two readings of the clock
-    expect(stamped).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000)
-    expect(stamped).toBeLessThanOrEqual(Date.now())
-  })
+      const before = Date.now()
+      const goods_data = JSON.stringify([{ goods_id: g.goods_id, num: 1 }])
+      const placed = await callOp<{ order_no: string }>(
+        server.url,
+        'shop_order/add_new',
+        { shop_id: g.shop_id, user_get: 1, goods_data, content: '' },
+        token,
+      )
+      const order_sn = placed.data.order_no
+      const detail = await callOp<{ create_at: string }>(server.url, 'shop_order/detail', { order_sn }, token)
+      setTimeZone(zone)
+      const stamped = parseLocalText(detail.data.create_at)!.getTime()
+      // whole seconds, written between the two readings of the clock
+      expect(stamped).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000)
+      expect(stamped).toBeLessThanOrEqual(Date.now())
+      // a whole back end starts in a child process: give a loaded machine room
+    },
+    30_000,
+  )
 })

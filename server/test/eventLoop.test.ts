@@ -25,11 +25,16 @@ it.each([
   ['sign-in', (u: { name: string; token: string }) => s.call('Login/DoLogin', { user_name: u.name, passwd: PASSWD })],
   // drawing the invitation QR code is some 25 ms
   ['the invitation QR code', (u: { name: string; token: string }) => s.call('ad.Users/invite', {}, u.token)],
-])('%s keeps the event loop busy for a few milliseconds at most', async (_case, request) => {
+])('%s keeps the event loop about as busy as a plain profile read', async (_case, request) => {
   const u = newUser(s.db)
   await request(u)
   const times: number[] = []
-  // the quickest of several runs, so a busy machine does not decide the outcome
-  for (let i = 0; i < 5; i++) times.push(await busy(() => request(u)))
-  expect(Math.min(...times)).toBeLessThan(15)
+  const floor: number[] = []
+  // the quickest of several runs, interleaved with a request that does nothing heavy, so a busy machine slows
+  // both alike and does not decide the outcome; work left on the thread (some 25–40 ms) still shows
+  for (let i = 0; i < 5; i++) {
+    times.push(await busy(() => request(u)))
+    floor.push(await busy(() => s.call('Users/Profile', {}, u.token)))
+  }
+  expect(Math.min(...times)).toBeLessThan(Math.min(...floor) + 12)
 })

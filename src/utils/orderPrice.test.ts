@@ -18,8 +18,18 @@ describe('final price', () => {
     ],
     [
       'delivery before any preview: packing minus coupon',
+      { mode: 2, packMoney: '1.00', totalPrice: goods, totalPrice2: 0, couponMoney: '0.40' },
+      '0.60',
+    ],
+    [
+      'a coupon larger than packing and delivery leaves 0.00, never a negative amount',
       { mode: 2, packMoney: '1.00', totalPrice: goods, totalPrice2: 0, couponMoney: '3.00' },
-      '-2.00',
+      '0.00',
+    ],
+    [
+      'a coupon larger than the whole pick-up order',
+      { mode: 1, packMoney: 0, totalPrice: '2.00', couponMoney: 5 },
+      '0.00',
     ],
     ['pick-up with a coupon', { mode: 1, packMoney: '1.00', totalPrice: goods, couponMoney: '5.00' }, '24.30'],
     ['missing packing fee and coupon count as 0', { mode: 1, totalPrice: goods }, '28.30'],

@@ -17,11 +17,12 @@ export interface OrderPriceInput {
 
 /**
  * The amount to pay, in whole cents so that it never drifts: packing fee + goods (pick-up) or goods plus
- * delivery (delivery) − coupon. Missing or unreadable amounts count as 0; no lower bound.
+ * delivery (delivery) − coupon. Missing or unreadable amounts count as 0. A coupon larger than what it is taken
+ * from (delivery before a preview counts no goods) leaves 0.00, never a negative amount.
  */
 export function finalPrice(p: OrderPriceInput): string {
   const goods = p.mode === 2 ? toCents(p.totalPrice2) : toCents(p.totalPrice)
-  return centsText(toCents(p.packMoney) + goods - toCents(p.couponMoney))
+  return centsText(Math.max(0, toCents(p.packMoney) + goods - toCents(p.couponMoney)))
 }
 
 /** Goods total plus the delivery preview's fee. */

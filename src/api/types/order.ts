@@ -70,6 +70,8 @@ export interface OrderLine {
   id: Id
   goods_img_path?: string
   goods_name?: string
+  /** The line's chosen options, as text. */
+  sku_text?: string
   this_goods_price?: string | number
   this_goods_market_price?: string | number
   num?: number | string

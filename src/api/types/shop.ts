@@ -114,6 +114,8 @@ export interface CartLine {
   market_price?: string | number
   /** The chosen options; absent for goods without options. */
   sku_data?: SkuChoice[]
+  /** The chosen options as the picker words them ("规格:大杯,甜度:少糖"), shown under the name. */
+  sku_text?: string
   /** The store, set by the cart bar when the line is added. */
   shop_id?: Id
   id?: Id

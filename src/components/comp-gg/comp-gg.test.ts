@@ -91,7 +91,17 @@ describe('options picker', () => {
       { shop_id: 5, goods_id: 42, sku_data: JSON.stringify(sku) },
     ])
     expect(w.emitted('btnAdd')).toEqual([
-      [{ num: 1, default_price: '18.26', sku_data: sku, totalMoney: '33.26', goods_id: 42, market_price: '22.00' }],
+      [
+        {
+          num: 1,
+          default_price: '18.26',
+          sku_data: sku,
+          sku_text: '杯型:大杯,风味:燕麦奶,风味:焦糖酱',
+          totalMoney: '33.26',
+          goods_id: 42,
+          market_price: '22.00',
+        },
+      ],
     ])
     w.unmount()
   })

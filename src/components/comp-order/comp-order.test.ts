@@ -109,6 +109,28 @@ describe('order card', () => {
   })
 })
 
+describe('coupon tags on the card', () => {
+  const TAGS = [
+    { id: 1, coupon_name: '满30减5', is_get: 0 },
+    { id: 3, coupon_name: '无门槛减3元', is_get: 1 },
+  ]
+  const tag = (name: string) => w.findAll('.comp-tags__tag').find((t) => t.text() === name)!
+
+  it('claims an unclaimed coupon of the order store, says 已领取 for a held one, and opens the detail', async () => {
+    card({ shop_id: 7, coupons_list: TAGS })
+    api.reply('coupons/addCoupons', { coupons_id: 1 })
+    await tag('满30减5').trigger('click')
+    await flushPromises()
+    expect(api.callsTo('coupons/addCoupons').map((c) => c.params)).toEqual([{ shop_id: 7, coupons_id: 1 }])
+    expect(feedback.msg).toHaveBeenCalledWith('领取成功')
+    await vi.waitFor(() => expect(route()).toBe('/pages/order-detail/order-detail'))
+    await tag('无门槛减3元').trigger('click')
+    await flushPromises()
+    expect(feedback.msg).toHaveBeenLastCalledWith('已领取')
+    expect(api.callsTo('coupons/addCoupons')).toHaveLength(1)
+  })
+})
+
 describe('order card actions', () => {
   it.each([
     ['删除订单', { del_status: 1 }, '确定删除订单吗?', 'shop_order/confirm_del_order' as const, { order_sn: 'SO1' }],

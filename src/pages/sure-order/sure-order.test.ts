@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { emit } from '@/platform/events'
-import { nav } from '@/platform/navigation/pageStack'
+import { nav, navigateBack } from '@/platform/navigation/pageStack'
 import { storage } from '@/platform/storage'
 import { installKeyboardActivation } from '@/platform/keyboardActivation'
 import { installFakeApi } from '@/test/fakeApi'
@@ -215,20 +215,127 @@ describe('delivery', () => {
     expect(total()).toBe('￥37.30')
   })
 
-  it('before any address the total is the packing fee minus the coupon and the minimum does not stop paying', async () => {
+  it('before any address the total is the packing fee minus the coupon, and paying asks for an address', async () => {
     await open()
     api.reply('users/GetCityDefault', {})
     await mode('外卖配送')
     expect(w.get('.sure-order__head').text()).toContain('请选择你的取餐地址')
     expect(feedback.msg).toHaveBeenCalledWith('请先选择收货地址')
     expect(total()).toBe('￥1.00')
+    expect(w.get('.sure-order__problem').text()).toBe('请先选择收货地址')
     feedback.msg.mockClear()
     await w.get('[data-test="coupon-row"]').trigger('click')
     await flushPromises()
     expect(feedback.msg.mock.calls).toEqual([['请先选择收货地址'], ['暂无可用优惠券']])
+    feedback.msg.mockClear()
     await payButton().trigger('click')
     await flushPromises()
-    expect(api.callsTo('shop_order/add_new')[0].params).toMatchObject({ user_get: 2, address_id: '' })
+    expect(feedback.msg.mock.calls).toEqual([['请先选择收货地址']])
+    expect(api.callsTo('shop_order/add_new')).toHaveLength(0)
+  })
+})
+
+describe('delivery without an accepted preview', () => {
+  const COUPON = { id: 4, coupon_name: '无门槛减3元', coupon_sub_money: '3.00', can_use: true }
+  const refuse = () => api.fail('shop_order/createWsbOrder', { msg: '超出商家配送范围（10公里）' })
+  const pickCoupon = async () => {
+    api.reply('shop_order/add_temp_new', { coupons_list: [COUPON] })
+    await w.get('[data-test="coupon-row"]').trigger('click')
+    await flushPromises()
+    ;(document.querySelector('.sure-order__quan') as HTMLElement).click()
+    await flushPromises()
+  }
+  const problem = () => w.find('.sure-order__problem')
+
+  it('says why, never shows a negative total and answers "立即支付" with the refusal instead of ordering', async () => {
+    await open()
+    refuse()
+    await mode('外卖配送')
+    expect(problem().text()).toBe('超出商家配送范围（10公里）')
+    expect(w.text()).not.toContain('配送费￥')
+    await pickCoupon()
+    // packing 1.00 − coupon 3.00, with no goods counted before a preview
+    expect(total()).toBe('￥0.00')
+    feedback.msg.mockClear()
+    await payButton().trigger('click')
+    await flushPromises()
+    expect(feedback.msg.mock.calls).toEqual([['超出商家配送范围（10公里）']])
+    expect(api.callsTo('shop_order/add_new')).toHaveLength(0)
+  })
+
+  it('a refusal of an earlier address does not outlive it: a new accepted address prices and pays', async () => {
+    await open()
+    api.reply('shop_order/createWsbOrder', (p) =>
+      p?.address_id === 1
+        ? Promise.reject({ data: { code: 0, msg: '超出商家配送范围（10公里）', data: null } })
+        : { send_money: '5.00', send_start_money: '0', send_time: '12:30' },
+    )
+    await mode('外卖配送')
+    expect(problem().exists()).toBe(true)
+    emit('address', PICKED)
+    await flushPromises()
+    expect(problem().exists()).toBe(false)
+    expect(w.text()).toContain('配送费￥5.00')
+    expect(total()).toBe('￥34.30')
+    api.reply('shop_order/add_new', { order_no: 'SO9' }).reply('shop_order/pay1', { prepayid: 'wx9' })
+    await payButton().trigger('click')
+    await flushPromises()
+    expect(api.callsTo('shop_order/add_new')[0].params).toMatchObject({ address_id: 2, user_get: 2 })
+    // the paid order moves on before the next case starts
+    await vi.waitFor(() => expect(route()).toBe('/pages/pay-success/pay-success'))
+  })
+
+  it('a tap while the preview is under way waits for it and is judged on its answer', async () => {
+    await open()
+    let answer: (v: unknown) => void = () => undefined
+    api.reply('shop_order/createWsbOrder', () => new Promise((r) => (answer = r)))
+    await mode('外卖配送')
+    await payButton().trigger('click')
+    await flushPromises()
+    expect(api.callsTo('shop_order/add_new')).toHaveLength(0)
+    expect(feedback.msg).not.toHaveBeenCalledWith('未达到起送价格')
+    answer({ send_money: '5.00', send_start_money: '40.00', send_time: '' })
+    await flushPromises()
+    expect(feedback.msg).toHaveBeenCalledWith('未达到起送价格')
+    expect(api.callsTo('shop_order/add_new')).toHaveLength(0)
+  })
+
+  it.each([
+    ['back from the address list where it was deleted', 'return'],
+    ['switching to pick-up and back when no default address is left', 'modes'],
+  ])('drops the old fee when its address goes: %s', async (_name, how) => {
+    await open()
+    await mode('外卖配送')
+    expect(w.text()).toContain('配送费￥5.00')
+    api.reply('users/GetCityDefault', {}).reply('Users/GetCityList', [])
+    if (how === 'return') {
+      await w.get('.sure-order__head').trigger('click')
+      await vi.waitFor(() => expect(route()).toBe('/pages/listaddress/listaddress'))
+      await navigateBack()
+      await flushPromises()
+      expect(route()).toBe('/pages/sure-order/sure-order')
+    } else {
+      await mode('到店自提')
+      await mode('外卖配送')
+    }
+    expect(w.get('.sure-order__head').text()).toContain('请选择你的取餐地址')
+    expect(w.text()).not.toContain('￥5.00')
+    expect(w.text()).not.toContain('12:30')
+    expect(problem().text()).toBe('请先选择收货地址')
+    expect(total()).toBe('￥1.00')
+  })
+
+  it('keeps the address and its fee when it is still in the list on return', async () => {
+    await open()
+    await mode('外卖配送')
+    api.reply('Users/GetCityList', [HOME, PICKED])
+    await w.get('.sure-order__head').trigger('click')
+    await vi.waitFor(() => expect(route()).toBe('/pages/listaddress/listaddress'))
+    await navigateBack()
+    await flushPromises()
+    expect(w.get('.sure-order__head').text()).toContain('张先生')
+    expect(total()).toBe('￥34.30')
+    expect(addressIds()).toEqual([1])
   })
 })
 
@@ -254,6 +361,7 @@ describe('coupons', () => {
     await flushPromises()
     expect(api.callsTo('shop_order/add_new')[0].params).toMatchObject({ coupons_id: 4, user_get: 1 })
     expect(api.callsTo('shop_order/pay1')[0].params).toEqual({ order_sn: 'SO1', money: '26.30', pay_type: 1 })
+    await vi.waitFor(() => expect(route()).toBe('/pages/pay-success/pay-success'))
   })
 })
 
