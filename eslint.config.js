@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { fileNamesPlugin } from './eslint-rules/fileNames.js'
+import { layersPlugin } from './eslint-rules/layers.js'
 import pluginProxy from './eslint-rules/pluginProxy.js'
 
 export default [
@@ -12,7 +14,26 @@ export default [
   ...vue.configs['flat/essential'],
   {
     files: ['**/*.vue'],
-    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] },
+    },
+  },
+  {
+    // promises that are neither awaited nor handled, and promises handed where a plain value is expected,
+    // need the types: these rules read the TypeScript project
+    files: ['**/*.ts', '**/*.vue'],
+    // the benchmark's floor app is a separate little project
+    ignores: ['scripts/bench-floor/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    plugins: { layers: layersPlugin, files: fileNamesPlugin },
+    rules: { 'layers/allowed-imports': 'error', 'files/component-file-name': 'error' },
   },
   {
     languageOptions: {

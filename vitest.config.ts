@@ -18,7 +18,12 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks' },
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts', 'eslint-rules/**/*.test.ts'],
+            pool: 'forks',
+          },
         },
         {
           extends: true,

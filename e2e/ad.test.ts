@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, startServer, topScreen, type TestServer } from './harness'
-import { homeOf, route, switchToTab, look } from './membershipHelpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { afterFrames, phoneContext, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
+import { homeOf, switchToTab, look } from './membershipHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const figure = (page: Page, cls: string) => topScreen(page).locator(cls).first().innerText()
 const total = (page: Page) => figure(page, '.ad-yeji__total')
@@ -34,7 +23,7 @@ async function adTab(search = '') {
     if (/ad\.Users\/SendAd$/i.test(r.url())) reports.push(r.postData() ?? '')
   })
   await switchToTab(page, '赚钱')
-  await expect.poll(() => route(page)).toBe('/pages/ad-yeji/ad-yeji')
+  await expect.poll(() => topRoute(page)).toBe('/pages/ad-yeji/ad-yeji')
   await expect.poll(() => viewCount(page)).not.toBe('0')
   return { page, reports }
 }
@@ -70,9 +59,12 @@ describe('advertisement income', () => {
     const before = await viewCount(page)
     await play(page)
     await page.getByText(/奖励将于 \d 秒后发放/).waitFor()
+    // the page's clock is ours from here: the reward popup's delay can be run through instead of waited for
+    await page.clock.install()
     await page.getByRole('button', { name: '关闭广告' }).click()
     await page.getByRole('dialog', { name: '激励视频广告' }).waitFor({ state: 'detached' })
-    await page.waitForTimeout(1500)
+    await page.clock.runFor(1500)
+    await afterFrames(page)
     expect(await rewardPopup(page).isVisible()).toBe(false)
     expect(reports).toEqual([])
     expect(await viewCount(page)).toBe(before)

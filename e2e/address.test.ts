@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
-import { addAddress, buyer, fitsWidth, openLink, route, toast } from './orderHelpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { snap, topScreen, server, browser, useBrowserSuite, fitsWidth, topRoute } from './harness'
+import { addAddress, buyer, openLink, toast } from './orderHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const LIST = '/pages/listaddress/listaddress'
 const FORM = '/pages/add-address/add-address'
@@ -46,7 +35,7 @@ describe('delivery addresses', () => {
 
     // a new address: the region picker confirmed unmoved is 北京 / 北京市 / 东城区
     await topScreen(page).getByRole('button', { name: '添加地址' }).click()
-    await expect.poll(() => route(page)).toBe(FORM)
+    await expect.poll(() => topRoute(page)).toBe(FORM)
     const form = topScreen(page)
     await form.getByRole('button', { name: '保存' }).click()
     await toast(page, '请选择省市县')
@@ -63,7 +52,7 @@ describe('delivery addresses', () => {
     await snap(page, 'address-1-form')
     await form.getByRole('button', { name: '保存' }).click()
     await toast(page, '创建成功')
-    await expect.poll(() => route(page)).toBe(LIST)
+    await expect.poll(() => topRoute(page)).toBe(LIST)
     await card(page, '钱女士').getByText('北京北京市东城区王府井（南口）').waitFor()
     const added = server.db.prepare('SELECT pro_id, city_id, dist_id, postal_code FROM addresses WHERE name = ?')
     expect(added.get('钱女士')).toEqual({ pro_id: 1, city_id: 2, dist_id: 3, postal_code: '100010' })
@@ -79,7 +68,7 @@ describe('delivery addresses', () => {
 
     // editing without a place picked in the form asks for one on the map first
     await card(page, '赵先生').getByRole('button', { name: '编辑' }).click()
-    await expect.poll(() => route(page)).toBe(FORM)
+    await expect.poll(() => topRoute(page)).toBe(FORM)
     const edit = topScreen(page)
     await expect.poll(() => edit.getByPlaceholder('请输入姓名').inputValue()).toBe('赵先生')
     await edit.getByPlaceholder('请输入姓名').fill('赵先生（公司）')
@@ -88,7 +77,7 @@ describe('delivery addresses', () => {
     await typePlace(page, '湖滨银泰(B区)')
     await edit.getByRole('button', { name: '保存' }).click()
     await toast(page, '编辑成功')
-    await expect.poll(() => route(page)).toBe(LIST)
+    await expect.poll(() => topRoute(page)).toBe(LIST)
     await card(page, '赵先生（公司）').getByText('湖滨银泰（B区）').waitFor()
 
     // deleting asks first

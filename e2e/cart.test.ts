@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
-import { PRODUCT, STORE, openStore, route, shopper, stored, toast } from './storeHelpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
+import { PRODUCT, STORE, openStore, shopper, stored, toast } from './storeHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 interface Line {
   goods_id: number
@@ -84,7 +73,7 @@ describe('cart and options picker', () => {
 
     // product detail: add from there, both bars agree
     await row(page, '黑糖波波鲜奶').locator('.comp-product__name').click()
-    await expect.poll(() => route(page)).toBe(PRODUCT)
+    await expect.poll(() => topRoute(page)).toBe(PRODUCT)
     const product = topScreen(page)
     await product.locator('.product-detail__name', { hasText: '黑糖波波鲜奶' }).waitFor()
     await product.getByRole('tab', { name: /^评论 \(\d+\)$/ }).waitFor()
@@ -121,11 +110,11 @@ describe('cart and options picker', () => {
 
     // back on the store: its bar followed every change
     await page.goBack()
-    await expect.poll(() => route(page)).toBe(STORE)
+    await expect.poll(() => topRoute(page)).toBe(STORE)
     await expect.poll(() => barTotal(page)).toBe(finalTotal)
 
     await topScreen(page).getByText('去买单').click()
-    await expect.poll(() => route(page)).toBe('/pages/sure-order/sure-order')
+    await expect.poll(() => topRoute(page)).toBe('/pages/sure-order/sure-order')
     const hash = await page.evaluate(() => location.hash)
     expect(hash).toBe('#/pages/sure-order/sure-order?shop_id=1&from=currentShopCart&detail=')
     const handed = await stored<Line[]>(page, 'currentShopCart')
@@ -139,7 +128,7 @@ describe('cart and options picker', () => {
     await openStore(page, '湖滨', '青禾茶事（湖滨店）')
     await topScreen(page).getByText('去买单').click()
     await toast(page, '请添加商品')
-    expect(await route(page)).toBe(STORE)
+    expect(await topRoute(page)).toBe(STORE)
 
     // the cart written by another store, then a damaged value: both hold nothing of this store
     await page.evaluate((line) => localStorage.setItem('cart', JSON.stringify([line])), otherStore)

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { snap, topScreen, server, browser, useBrowserSuite, topRoute, fitsWidth } from './harness'
 import { openStore } from './storeHelpers'
-import { ORDER_DETAIL, STORE_NAME, SURE_ORDER, buyer, fitsWidth, openLink, route } from './orderHelpers'
+import { ORDER_DETAIL, STORE_NAME, SURE_ORDER, buyer, openLink } from './orderHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const GOODS = '招牌珍珠奶茶'
 
@@ -56,7 +45,7 @@ describe('chosen options of a line', () => {
     await pop.waitFor({ state: 'hidden' })
 
     await topScreen(page).locator('.comp-cart__pay').click()
-    await expect.poll(() => route(page)).toBe(SURE_ORDER)
+    await expect.poll(() => topRoute(page)).toBe(SURE_ORDER)
     await topScreen(page).locator('.comp-product-num__row').nth(1).waitFor()
     expect(await optionsShown(page, '.comp-product-num__options')).toEqual([large, plain])
     await fitsWidth(page)
@@ -65,7 +54,7 @@ describe('chosen options of a line', () => {
     // paid at pick-up; the order keeps the options of each line
     await topScreen(page).getByRole('button', { name: '立即支付' }).click()
     await page.locator('.cashier').getByRole('button', { name: '确认支付' }).click()
-    await expect.poll(() => route(page)).toBe('/pages/pay-success/pay-success')
+    await expect.poll(() => topRoute(page)).toBe('/pages/pay-success/pay-success')
     const { order_sn } = server.db
       .prepare('SELECT order_sn FROM shop_orders WHERE user_id = ? ORDER BY id DESC LIMIT 1')
       .get(userId) as { order_sn: string }

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phoneContext, signedInPage, startServer, topScreen, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { phoneContext, signedInPage, topScreen, server, browser, useBrowserSuite } from './harness'
 
 /**
  * The built app under the back end's content security policy: screens with the video, pictures, QR codes and the
  * shop load without one violation of the policy, and the page refuses to be framed.
  */
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 // Vant's icon font lists an outside copy after the one inside its style sheet; Chromium checks both against the
 // policy and uses the inside one

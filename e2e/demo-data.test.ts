@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { CITY_CENTRE } from '../server/modules/shop/seedData'
 import { DEMO_ADDRESSES } from '../server/modules/address'
-import { launchBrowser, phoneContext, signedInPage, snap, startServer, topScreen, type TestServer } from './harness'
+import { phoneContext, signedInPage, snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
 import { openStore } from './storeHelpers'
-import { STORE_NAME, SURE_ORDER, route } from './orderHelpers'
+import { STORE_NAME, SURE_ORDER } from './orderHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 /** The demo account as a visitor meets it after `npm start`, at the city centre. */
 async function demoUser(): Promise<Page> {
@@ -28,7 +17,7 @@ async function demoUser(): Promise<Page> {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
   }, CITY_CENTRE)
   const page = await signedInPage(ctx, server, server.config.demoUser, server.config.demoPassword)
-  await expect.poll(() => route(page)).toBe('/pages/home/home')
+  await expect.poll(() => topRoute(page)).toBe('/pages/home/home')
   const close = page.locator('.guide-pop__close')
   if (await close.isVisible()) await close.click()
   return page
@@ -62,7 +51,7 @@ describe('the demo data', () => {
     await row.waitFor()
     for (let i = 0; i < 2; i++) await row.getByText('加入购物车').click()
     await screen.locator('.comp-cart__pay').click()
-    await expect.poll(() => route(page)).toBe(SURE_ORDER)
+    await expect.poll(() => topRoute(page)).toBe(SURE_ORDER)
     const order = topScreen(page)
     await order.locator('.sure-order__mode', { hasText: '外卖配送' }).click()
     await order.locator('.sure-order__addr', { hasText: DEMO_ADDRESSES[0].address }).waitFor()
@@ -76,7 +65,7 @@ describe('the demo data', () => {
 
     // the address book: the two within reach, then the far one, which the store refuses with its range
     await order.locator('.sure-order__head').click()
-    await expect.poll(() => route(page)).toBe('/pages/listaddress/listaddress')
+    await expect.poll(() => topRoute(page)).toBe('/pages/listaddress/listaddress')
     const cards = topScreen(page).locator('.addr-card__address')
     await expect
       .poll(() => cards.allTextContents())
@@ -84,7 +73,7 @@ describe('the demo data', () => {
     await page.setViewportSize({ width: 375, height: 667 })
     await snap(page, 'demo-4-address-book-375x667')
     await cards.last().click()
-    await expect.poll(() => route(page)).toBe(SURE_ORDER)
+    await expect.poll(() => topRoute(page)).toBe(SURE_ORDER)
     await page.getByText('超出商家配送范围（10公里）').first().waitFor()
   })
 })

@@ -1,59 +1,37 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { spawnSync } from 'node:child_process'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { buildApp, type BuiltApp } from '../server/core/app'
-import { configFromEnv, type ServerConfig } from '../server/core/config'
-import { modules } from '../server/modules/index'
+import type { ServerConfig } from '../server/core/config'
+import { startServer as startBackEnd, type TestServer } from '../server/test/helpers'
 
 const root = path.resolve(import.meta.dirname, '..')
 
-export interface TestServer extends BuiltApp {
-  url: string
-  dir: string
-  close(): Promise<void>
-  /** Posts an operation as the app does; resolves with the whole envelope. */
-  call<T = unknown>(
-    op: string,
-    params?: Record<string, unknown>,
-    token?: string,
-  ): Promise<{ code: number; msg: string; data: T }>
-}
+export type { TestServer }
 
 /** A reference back end on 127.0.0.1 with a fresh database in a temporary folder, serving the built app. */
-export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'))
-  const config: ServerConfig = {
-    ...configFromEnv({}),
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: path.join(dir, 'test.sqlite'),
-    uploadDir: path.join(dir, 'uploads'),
-    distDir: process.env.QUORVEL_DIST || path.join(root, 'dist'),
-    demo: true,
-    ...overrides,
-  }
-  const built = await buildApp(config, modules)
-  const address = await built.app.listen({ host: '127.0.0.1', port: 0 })
-  const url = address.replace('[::1]', '127.0.0.1')
-  return {
-    ...built,
-    url,
-    dir,
-    async close() {
-      await built.app.close()
-      fs.rmSync(dir, { recursive: true, force: true })
-    },
-    async call(op, params = {}, token) {
-      const res = await fetch(`${url}/api/${op}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...(token ? { token } : {}) },
-        body: JSON.stringify(params),
-      })
-      return res.json()
-    },
-  }
+export function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  return startBackEnd({ distDir: process.env.QUORVEL_DIST || path.join(root, 'dist'), ...overrides })
+}
+
+/** The back end and the browser of the test file that is running (each file has its own, see useBrowserSuite). */
+export let server: TestServer
+export let browser: Browser
+
+/**
+ * The set-up every browser test file shares: a back end serving the built app and a Chromium, started
+ * before the file's tests and stopped after them, reached as `server` and `browser`.
+ */
+export function useBrowserSuite(overrides: Partial<ServerConfig> = {}): void {
+  beforeAll(async () => {
+    server = await startServer(overrides)
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
 }
 
 function chromiumPath(): string {
@@ -131,9 +109,36 @@ export function topScreen(page: Page) {
   return page.locator('section.page.page--active')
 }
 
-/** Saves a screenshot under test-results/ for a person to look at. */
+/** The route of the top screen. */
+export function topRoute(page: Page) {
+  return topScreen(page).getAttribute('data-route')
+}
+
+/** Nothing on the screen is wider than the phone (a wider page pushes fixed bars off screen). */
+export async function fitsWidth(page: Page) {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth === window.innerWidth)).toBe(true)
+}
+
+/** Resolves once the page has painted twice more: what a tap or a reply set off at once is on the screen by then. */
+export function afterFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  )
+}
+
+/** Resolves once no fade or slide is under way (endless animations such as spinners aside). */
+export function settled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
+/** Saves a screenshot under test-results/ for a person to look at, once the screen has settled. */
 export async function snap(page: Page, name: string): Promise<void> {
   const dir = path.join(root, 'test-results')
   fs.mkdirSync(dir, { recursive: true })
+  await settled(page)
   await page.screenshot({ path: path.join(dir, `${name}.png`) })
 }

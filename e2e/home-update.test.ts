@@ -1,24 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, signedInPage, snap, startServer, topScreen, type TestServer } from './harness'
-
-let server: TestServer
-let browser: Browser
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import {
+  afterFrames,
+  phoneContext,
+  signedInPage,
+  snap,
+  topScreen,
+  server,
+  browser,
+  useBrowserSuite,
+  topRoute,
+} from './harness'
 
 const HOME = '/pages/home/home'
 const PROMPT = '/pages/update-prompt/update-prompt'
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-const route = (page: Page) => topScreen(page).getAttribute('data-route')
+useBrowserSuite()
 
 async function setting(key: string, value: string) {
   const res = await fetch(`${server.url}/dev/settings`, {
@@ -32,8 +29,17 @@ async function setting(key: string, value: string) {
 async function home(): Promise<Page> {
   const ctx = await phoneContext(browser)
   const page = await signedInPage(ctx, server, 'demo', 'demo123456')
-  await expect.poll(() => route(page)).toBe(HOME)
+  await expect.poll(() => topRoute(page)).toBe(HOME)
   return page
+}
+
+/** Counts the version checks answered to the pages of a context. */
+function versionChecks(ctx: BrowserContext) {
+  const checks = { n: 0 }
+  ctx.on('response', (r) => {
+    if (/\/api\/common\/app_version$/i.test(r.url())) checks.n++
+  })
+  return checks
 }
 
 describe('version check on the home screen', () => {
@@ -42,14 +48,13 @@ describe('version check on the home screen', () => {
     await setting('app_version_type', '2')
     const page = await home()
     const shownAt = Date.now()
-    await expect.poll(() => route(page), { timeout: 6000 }).toBe(PROMPT)
+    await expect.poll(() => topRoute(page), { timeout: 6000 }).toBe(PROMPT)
     expect(Date.now() - shownAt).toBeGreaterThan(1500)
     const prompt = topScreen(page)
     await prompt.getByText('发现新版本').waitFor()
     await prompt.getByText('V109').waitFor()
     await prompt.getByText('优化首页加载速度', { exact: false }).waitFor()
     expect(await prompt.locator('.update-prompt__close').count()).toBe(0)
-    await page.waitForTimeout(300)
     await snap(page, 'home-6-update-prompt')
 
     const popup = page.context().waitForEvent('page')
@@ -66,24 +71,36 @@ describe('version check on the home screen', () => {
       if (r.request().method() === 'HEAD') await new Promise((done) => setTimeout(done, 1500))
       await r.continue()
     })
+    const checks = versionChecks(ctx)
     const page = await signedInPage(ctx, server, 'demo', 'demo123456')
     let loads = 0
     page.on('load', () => loads++)
     await page.getByText('更新中...').waitFor()
-    expect(await route(page)).toBe(HOME)
+    expect(await topRoute(page)).toBe(HOME)
     await expect.poll(() => loads, { timeout: 8000 }).toBe(1) // the browser's hot update: a reload
-    await expect.poll(() => route(page)).toBe(HOME)
-    await page.waitForTimeout(2500)
+    await expect.poll(() => topRoute(page)).toBe(HOME)
+    // the reloaded app has asked again and taken its answer: no second update starts
+    await expect.poll(() => checks.n).toBe(2)
+    await afterFrames(page)
+    expect(await page.getByText('更新中...').count()).toBe(0)
     expect(loads).toBe(1)
-    expect(await route(page)).toBe(HOME)
+    expect(await topRoute(page)).toBe(HOME)
   })
 
   it('does nothing when the published version is not higher than the installed one', async () => {
     await setting('app_version', '108')
     await setting('app_version_type', '2')
-    const page = await home()
-    await page.waitForTimeout(2500)
-    expect(await route(page)).toBe(HOME)
+    const ctx = await phoneContext(browser)
+    // the page's clock is ours: the prompt's delay can be run through instead of waited for
+    await ctx.clock.install()
+    const checks = versionChecks(ctx)
+    const page = await signedInPage(ctx, server, 'demo', 'demo123456')
+    await expect.poll(() => topRoute(page)).toBe(HOME)
+    await expect.poll(() => checks.n).toBe(1)
+    await afterFrames(page)
+    await page.clock.runFor(2500)
+    await afterFrames(page)
+    expect(await topRoute(page)).toBe(HOME)
     expect(await page.getByText('更新中...').count()).toBe(0)
   })
 })

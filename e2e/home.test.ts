@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, signedInPage, snap, startServer, topScreen, type TestServer } from './harness'
-
-let server: TestServer
-let browser: Browser
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneContext, signedInPage, snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
 
 const HOME = '/pages/home/home'
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-const route = (page: Page) => topScreen(page).getAttribute('data-route')
+useBrowserSuite()
 
 async function home(): Promise<Page> {
   const ctx = await phoneContext(browser)
   const page = await signedInPage(ctx, server, 'demo', 'demo123456')
-  await expect.poll(() => route(page)).toBe(HOME)
+  await expect.poll(() => topRoute(page)).toBe(HOME)
   return page
 }
 
@@ -47,7 +34,7 @@ describe('home screen', () => {
     await page.locator('.guide-pop__close').click()
     await page.getByText('欢迎登录Quorvel').waitFor({ state: 'hidden' })
     // closing only hides it: no screen opened
-    expect(await route(page)).toBe(HOME)
+    expect(await topRoute(page)).toBe(HOME)
 
     await screen.getByPlaceholder('请输入关键词搜索').waitFor()
     await expect.poll(() => screen.locator('.home__banner .van-swipe-item').count()).toBeGreaterThanOrEqual(3)
@@ -76,7 +63,7 @@ describe('home screen', () => {
   it('opens the new-user guide from its popup, and from the guide picture; the guide fits its wide picture', async () => {
     const page = await home()
     await page.getByText('欢迎登录Quorvel').click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/xinren-zhinan/xinren-zhinan')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/xinren-zhinan/xinren-zhinan')
     const guide = topScreen(page)
     await guide.getByText('第一步：开通会员').waitFor()
     const img = guide.locator('img[alt="新手指南流程图"]')
@@ -94,10 +81,10 @@ describe('home screen', () => {
 
     // back on home the popup was hidden by opening the guide
     await guide.locator('.guide__bar .van-nav-bar__left').click()
-    await expect.poll(() => route(page)).toBe(HOME)
+    await expect.poll(() => topRoute(page)).toBe(HOME)
     expect(await page.getByText('欢迎登录Quorvel').isVisible()).toBe(false)
     await topScreen(page).locator('.home__ad').click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/xinren-zhinan/xinren-zhinan')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/xinren-zhinan/xinren-zhinan')
   })
 
   it('answers every brand and the third tab item with the in-development popup', async () => {
@@ -105,7 +92,6 @@ describe('home screen', () => {
     const screen = topScreen(page)
     await screen.getByText('星巴克', { exact: true }).click()
     await devPending(page).waitFor()
-    await page.waitForTimeout(400) // let the popup finish fading in
     await snap(page, 'home-5-dev-pending')
     await page.getByRole('button', { name: '知道了' }).click()
     await devPending(page).waitFor({ state: 'hidden' })
@@ -117,7 +103,7 @@ describe('home screen', () => {
 
     await page.getByRole('tab', { name: '省钱' }).click()
     await devPending(page).waitFor()
-    expect(await route(page)).toBe(HOME)
+    expect(await topRoute(page)).toBe(HOME)
   })
 
   it('leads every banner to the 赚钱 tab and a package card to its package', async () => {
@@ -125,11 +111,11 @@ describe('home screen', () => {
     const slide = topScreen(page).locator('.home__banner .van-swipe-item').nth(1)
     await slide.waitFor()
     await topScreen(page).locator('.home__banner').click()
-    await expect.poll(() => route(page)).toBe('/pages/ad-yeji/ad-yeji')
+    await expect.poll(() => topRoute(page)).toBe('/pages/ad-yeji/ad-yeji')
     expect(await page.getByRole('tab', { name: '赚钱' }).getAttribute('aria-selected')).toBe('true')
 
     await page.getByRole('tab', { name: '首页' }).click()
-    await expect.poll(() => route(page)).toBe(HOME)
+    await expect.poll(() => topRoute(page)).toBe(HOME)
     const login = await server.call<{ token: string }>('Login/DoLogin', { user_name: 'demo', passwd: 'demo123456' })
     const list = await server.call<{ data: Array<{ id: number; name: string }> }>(
       'ad.Goods/AdGoodsList',
@@ -139,7 +125,7 @@ describe('home screen', () => {
     const b = list.data.data.find((p) => p.name === '套餐B')!
     const card = topScreen(page).locator('.package-grid__card').filter({ hasText: '套餐B' })
     await card.click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/vip-power/vip-power')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/vip-power/vip-power')
     expect(await page.evaluate(() => location.hash)).toContain(`id=${b.id}`)
   })
 
@@ -147,9 +133,9 @@ describe('home screen', () => {
     const page = await homeWithoutGuide()
     await page.evaluate(() => localStorage.setItem('cart', JSON.stringify([{ goods_id: 1, num: 2, shop_id: 3 }])))
     await topScreen(page).locator('.home__msg').click()
-    await expect.poll(() => route(page)).toBe('/pages/message/message')
+    await expect.poll(() => topRoute(page)).toBe('/pages/message/message')
     await topScreen(page).locator('.van-nav-bar__left').click()
-    await expect.poll(() => route(page)).toBe(HOME)
+    await expect.poll(() => topRoute(page)).toBe(HOME)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('cart'))).toBe('""')
   })
 })

@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, signedInPage, snap, startServer, topScreen, type TestServer } from './harness'
-
-let server: TestServer
-let browser: Browser
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneContext, signedInPage, snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
 
 const DOC = '/pages/common-webview/common-webview'
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
+useBrowserSuite()
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-const route = (page: Page) => topScreen(page).getAttribute('data-route')
 const title = (page: Page) => topScreen(page).locator('.page__bar .van-nav-bar__title').textContent()
 
 /** Signed in, with an inner screen opened over home by its link. */
@@ -25,7 +13,7 @@ async function openSignedIn(url: string): Promise<Page> {
   const ctx = await phoneContext(browser)
   const page = await signedInPage(ctx, server, 'demo', 'demo123456')
   await page.goto(`${server.url}/?open#${url}`)
-  await expect.poll(() => route(page)).toBe(url.split('?')[0])
+  await expect.poll(() => topRoute(page)).toBe(url.split('?')[0])
   return page
 }
 
@@ -34,18 +22,18 @@ describe('information screens', () => {
     const ctx = await phoneContext(browser)
     const page = await ctx.newPage()
     await page.goto(server.url + '/')
-    await expect.poll(() => route(page)).toBe('/pages/login/login')
+    await expect.poll(() => topRoute(page)).toBe('/pages/login/login')
 
     await page.getByRole('button', { name: '《用户协议》' }).click()
-    await expect.poll(() => route(page)).toBe(DOC)
+    await expect.poll(() => topRoute(page)).toBe(DOC)
     await expect.poll(() => title(page)).toBe('用户协议')
     await topScreen(page).getByText('二、账号注册与使用').waitFor()
     await snap(page, 'info-1-agreement')
     await topScreen(page).locator('.page__bar .van-nav-bar__left').click()
-    await expect.poll(() => route(page)).toBe('/pages/login/login')
+    await expect.poll(() => topRoute(page)).toBe('/pages/login/login')
 
     await page.getByRole('button', { name: '《隐私政策》' }).click()
-    await expect.poll(() => route(page)).toBe(DOC)
+    await expect.poll(() => topRoute(page)).toBe(DOC)
     await expect.poll(() => title(page)).toBe('隐私政策')
     await topScreen(page).getByText('三、权限说明').waitFor()
     await snap(page, 'info-2-privacy')
@@ -54,7 +42,7 @@ describe('information screens', () => {
   it('titles a document of no known type "隐私政策" and leaves it empty', async () => {
     const page = await openSignedIn(DOC + '?textType=whatever')
     await expect.poll(() => title(page)).toBe('隐私政策')
-    await page.waitForTimeout(500)
+    await topScreen(page).locator('.screen-skeleton').waitFor({ state: 'detached' })
     expect((await topScreen(page).locator('.document').innerText()).trim()).toBe('')
   })
 
@@ -79,9 +67,9 @@ describe('information screens', () => {
     await screen.getByText('1.0.8版本').waitFor()
     await snap(page, 'info-4-about')
     await screen.getByText('版本', { exact: true }).click()
-    expect(await route(page)).toBe('/pages/about-us/about-us')
+    expect(await topRoute(page)).toBe('/pages/about-us/about-us')
     await screen.getByText('隐私政策').click()
-    await expect.poll(() => route(page)).toBe(DOC)
+    await expect.poll(() => topRoute(page)).toBe(DOC)
     await expect.poll(() => title(page)).toBe('隐私政策')
     await topScreen(page).getByText('一、我们收集的信息').waitFor()
   })

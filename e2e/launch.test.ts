@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, startServer, topScreen, type TestServer } from './harness'
-
-let server: TestServer
-let browser: Browser
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phoneContext, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
 
 const HOME = '/pages/home/home'
 const LOGIN = '/pages/login/login'
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const context = (): Promise<BrowserContext> => phoneContext(browser)
-
-const route = (page: Page) => topScreen(page).getAttribute('data-route')
 
 /** Records whether the login screen was ever put on the page (reset on every document load). */
 async function watchForLogin(page: Page) {
@@ -38,7 +25,7 @@ describe('launch', () => {
   it('a first start shows the login screen', async () => {
     const page = await (await context()).newPage()
     await page.goto(server.url + '/')
-    await expect.poll(() => route(page)).toBe(LOGIN)
+    await expect.poll(() => topRoute(page)).toBe(LOGIN)
     await topScreen(page).getByRole('heading', { name: '欢迎登录' }).waitFor()
     expect(await page.locator('[role="tablist"]').count()).toBe(0)
   })
@@ -49,11 +36,11 @@ describe('launch', () => {
     await page.getByPlaceholder('请输入账号').fill('demo')
     await page.getByPlaceholder('请输入密码').fill('demo123456')
     await page.getByRole('button', { name: '立即登录', exact: true }).click()
-    await expect.poll(() => route(page)).toBe(HOME)
+    await expect.poll(() => topRoute(page)).toBe(HOME)
 
     await watchForLogin(page)
     await page.reload()
-    await expect.poll(() => route(page)).toBe(HOME)
+    await expect.poll(() => topRoute(page)).toBe(HOME)
     expect(await sawLogin(page)).toBe(false)
   })
 
@@ -61,6 +48,6 @@ describe('launch', () => {
     const page = await (await context()).newPage()
     await page.addInitScript(() => localStorage.setItem('userInfo', '{not json'))
     await page.goto(server.url + '/')
-    await expect.poll(() => route(page)).toBe(LOGIN)
+    await expect.poll(() => topRoute(page)).toBe(LOGIN)
   })
 })

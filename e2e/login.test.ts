@@ -1,28 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { createUser } from '../server/modules/account'
-import { launchBrowser, phoneContext, snap, startServer, topScreen, type TestServer } from './harness'
+import { phoneContext, snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
 
-let server: TestServer
-let browser: Browser
 let ctx: BrowserContext
 let inviteCode: string
 
 const HOME = '/pages/home/home'
 const LOGIN = '/pages/login/login'
 
+useBrowserSuite()
+
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
   const demo = server.db.prepare("SELECT invite_code FROM users WHERE user_name = 'demo'").get() as {
     invite_code: string
   }
   inviteCode = demo.invite_code
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 async function freshPage(): Promise<Page> {
@@ -49,7 +42,6 @@ async function setAgreementMode(value: string) {
   expect(((await res.json()) as { code: number }).code).toBe(200)
 }
 
-const route = (page: Page) => topScreen(page).getAttribute('data-route')
 const agreeBox = (page: Page) => page.getByRole('checkbox', { name: '同意用户协议与隐私政策' })
 
 describe('sign-in in the browser', () => {
@@ -76,7 +68,7 @@ describe('sign-in in the browser', () => {
     await agreeBox(page).click()
     await page.getByRole('button', { name: '立即注册', exact: true }).click()
     await page.getByText('登录成功').waitFor()
-    await expect.poll(() => route(page)).toBe(HOME)
+    await expect.poll(() => topRoute(page)).toBe(HOME)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))).not.toBe('')
 
     const row = server.db.prepare("SELECT inviter_id FROM users WHERE user_name = 'newcomer'").get() as {
@@ -110,10 +102,10 @@ describe('sign-in in the browser', () => {
     await page.getByPlaceholder('请输入密码').fill('oldpass1')
     await page.getByRole('button', { name: '立即登录', exact: true }).click()
     await page.getByText('账号或密码错误').waitFor()
-    expect(await route(page)).toBe(LOGIN)
+    expect(await topRoute(page)).toBe(LOGIN)
     await page.getByPlaceholder('请输入密码').fill('newpass1')
     await page.getByRole('button', { name: '立即登录', exact: true }).click()
-    await expect.poll(() => route(page)).toBe(HOME)
+    await expect.poll(() => topRoute(page)).toBe(HOME)
     await ctx.close()
   })
 
@@ -126,10 +118,10 @@ describe('sign-in in the browser', () => {
       expect(await agreeBox(page).getAttribute('aria-checked')).toBe('false')
       await page.getByRole('button', { name: '立即登录', exact: true }).click()
       await page.getByText('请先阅读并同意协议').waitFor()
-      expect(await route(page)).toBe(LOGIN)
+      expect(await topRoute(page)).toBe(LOGIN)
       await agreeBox(page).click()
       await page.getByRole('button', { name: '立即登录', exact: true }).click()
-      await expect.poll(() => route(page)).toBe(HOME)
+      await expect.poll(() => topRoute(page)).toBe(HOME)
       await ctx.close()
     } finally {
       await setAgreementMode('1')
@@ -141,10 +133,10 @@ describe('sign-in in the browser', () => {
     expect(await agreeBox(page).getAttribute('aria-checked')).toBe('true')
     await page.getByPlaceholder('请输入账号').fill('someone')
     await page.getByRole('button', { name: '《用户协议》', exact: true }).click()
-    await expect.poll(() => route(page)).toBe('/pages/common-webview/common-webview')
+    await expect.poll(() => topRoute(page)).toBe('/pages/common-webview/common-webview')
     expect(page.url()).toContain('textType=server_agree_on')
     await page.goBack()
-    await expect.poll(() => route(page)).toBe(LOGIN)
+    await expect.poll(() => topRoute(page)).toBe(LOGIN)
     expect(await page.getByPlaceholder('请输入账号').inputValue()).toBe('someone')
     await ctx.close()
   })

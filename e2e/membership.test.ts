@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phoneContext, startServer, topScreen, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { phoneContext, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
 import {
   demoInviteCode,
   enterPassword,
@@ -8,25 +7,13 @@ import {
   openPackage,
   payWith,
   registerUser,
-  route,
   switchToTab,
   toast,
   toPayment,
   look,
 } from './membershipHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 function demo() {
   return server.db.prepare("SELECT id, money_cents FROM users WHERE user_name = 'demo'").get() as {
@@ -56,7 +43,7 @@ describe('buying a package', () => {
     await look(page, 'membership-3-password')
     await page.locator('.pwd-pop').getByText('确定', { exact: true }).click()
     await toast(page, '购买成功').waitFor()
-    await expect.poll(() => route(page)).toBe('/pages_sub/jihuoma-list/jihuoma-list')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/jihuoma-list/jihuoma-list')
     expect(demo().money_cents).toBe(before.money_cents - 100000)
     expect(codesOf(before.id)).toBe(5 + 10)
 
@@ -80,13 +67,13 @@ describe('buying a package', () => {
 
     // the payment screen was replaced: back leads to the package screen
     await page.locator('section.page--active .van-nav-bar__left').click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/vip-power/vip-power')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/vip-power/vip-power')
     await page.locator('section.page--active .van-nav-bar__left').click()
-    await expect.poll(() => route(page)).toBe('/pages/home/home')
+    await expect.poll(() => topRoute(page)).toBe('/pages/home/home')
 
     await switchToTab(page, '我的')
     await topScreen(page).getByText('我的订单', { exact: true }).click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/sf-order/sf-order')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/sf-order/sf-order')
     await topScreen(page).getByText('￥1000.00').waitFor()
     await expect.poll(() => topScreen(page).locator('.order-card').count()).toBe(2)
     await look(page, 'membership-6-orders')
@@ -103,17 +90,17 @@ describe('buying a package', () => {
     expect(await input.getAttribute('readonly')).not.toBeNull()
     await look(page, 'membership-7-invite-locked')
     await page.locator('.invite-pop').getByText('确定', { exact: true }).click()
-    await expect.poll(() => route(page)).toBe('/pages/payment/payment')
+    await expect.poll(() => topRoute(page)).toBe('/pages/payment/payment')
 
     await payWith(page, '余额')
     await toast(page, '余额不足').waitFor()
     const at = Date.now()
-    await expect.poll(() => route(page), { timeout: 5000 }).toBe('/pages_sub/sf-recharge/sf-recharge')
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('/pages_sub/sf-recharge/sf-recharge')
     expect(Date.now() - at).toBeGreaterThan(1000)
     expect(codesOf(user.id)).toBe(0)
     // pushed: back returns to the payment screen
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('/pages/payment/payment')
+    await expect.poll(() => topRoute(page)).toBe('/pages/payment/payment')
   })
 
   it.each([
@@ -131,7 +118,7 @@ describe('buying a package', () => {
     await look(page, `${shot}-cashier`)
     await cashier.getByText('取消支付').click()
     await toast(page, method === '微信支付' ? '用户放弃支付' : '支付出错，请重试').waitFor()
-    expect(await route(page)).toBe('/pages/payment/payment')
+    expect(await topRoute(page)).toBe('/pages/payment/payment')
     expect(codesOf(user.id)).toBe(0)
 
     // the password popup stays open after a WeChat refusal; after Alipay it closed
@@ -142,7 +129,7 @@ describe('buying a package', () => {
     await page.locator('.pwd-pop').getByText('确定', { exact: true }).click()
     await cashier.getByText('确认支付').click()
     await toast(page, '支付成功').waitFor()
-    await expect.poll(() => route(page)).toBe('/pages_sub/jihuoma-list/jihuoma-list')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/jihuoma-list/jihuoma-list')
     expect(codesOf(user.id)).toBe(5)
     await expect.poll(() => topScreen(page).locator('.code-card').count()).toBe(5)
     await look(page, `${shot}-paid`)

@@ -2,8 +2,6 @@ import type { Page } from 'playwright-core'
 import { signedInPage, snap, topScreen, type TestServer } from './harness'
 import type { BrowserContext } from 'playwright-core'
 
-export const route = (page: Page) => topScreen(page).getAttribute('data-route')
-
 let seq = 0
 
 /** Registers a new user through the back end (SMS code from the demo look-up), invited by `inviteCode`. */

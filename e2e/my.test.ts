@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phoneContext, snap, startServer, topScreen, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { phoneContext, snap, topScreen, server, browser, useBrowserSuite, fitsWidth } from './harness'
 import { createUser } from '../server/modules/account'
-import { fitsWidth, freshUser, openHub } from './myHelpers'
+import { freshUser, openHub } from './myHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 /** An unused activation code, bought by the demo user as a person would. */
 async function boughtCode(): Promise<string> {
@@ -50,13 +39,11 @@ describe('personal hub in the browser', () => {
     await hub.getByRole('button', { name: '签到', exact: true }).click()
     const signPop = page.getByRole('dialog', { name: '每日签到' })
     await expect.poll(() => signPop.locator('.my-sign-pop__state').textContent()).toBe('今日未签到')
-    await page.waitForTimeout(400) // the popup's fade-in
     await snap(page, 'my-2-sign')
     await signPop.getByRole('button', { name: '立即签到' }).click()
     const done = page.getByRole('dialog', { name: '签到成功' })
     await expect.poll(() => done.isVisible()).toBe(true)
     expect(await done.textContent()).toContain('今日签到成功')
-    await page.waitForTimeout(400)
     await snap(page, 'my-3-signed')
     await done.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => done.isVisible()).toBe(false)
@@ -72,7 +59,6 @@ describe('personal hub in the browser', () => {
     await hub.locator('.my__activate').click()
     const pop = page.getByRole('dialog', { name: '激活会员' })
     await pop.getByPlaceholder('请输入激活码').fill(code)
-    await page.waitForTimeout(400)
     await snap(page, 'my-4-activate')
     await pop.getByRole('button', { name: '立即激活' }).click()
     await expect.poll(() => pop.isVisible()).toBe(false)
@@ -92,7 +78,6 @@ describe('personal hub in the browser', () => {
     await expect.poll(() => mine.isVisible()).toBe(true)
     // the code shown is the one this user activated with
     expect(await mine.locator('.my-code-pop__code').textContent()).toBe(code)
-    await page.waitForTimeout(400)
     await snap(page, 'my-6-mycode')
     await mine.getByRole('button', { name: '复制激活码' }).click()
     await expect

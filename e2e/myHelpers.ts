@@ -2,7 +2,7 @@ import zlib from 'node:zlib'
 import { expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { createUser } from '../server/modules/account'
-import { signedInPage, topScreen, type TestServer } from './harness'
+import { signedInPage, topRoute, topScreen, type TestServer } from './harness'
 
 /** A real PNG of one colour (RGB), small enough for a test and decodable by the browser. */
 export function makePng(width: number, height: number, rgb: [number, number, number]): Buffer {
@@ -29,8 +29,6 @@ export function makePng(width: number, height: number, rgb: [number, number, num
   ])
 }
 
-export const route = (page: Page) => topScreen(page).getAttribute('data-route')
-
 let n = 0
 /**
  * A fresh, non-member account signed in on a new page, so each test owns its state. `viaLogin` signs in
@@ -47,13 +45,13 @@ export async function freshUser(ctx: BrowserContext, server: TestServer, opts: {
     await page.goto(server.url + '/')
     await signInOnScreen(page, user_name, passwd)
   } else page = await signedInPage(ctx, server, user_name, passwd)
-  await expect.poll(() => route(page)).toBe('/pages/home/home')
+  await expect.poll(() => topRoute(page)).toBe('/pages/home/home')
   return { id, user_name, phone, passwd, page }
 }
 
 /** Signs in on the login screen as a person does. */
 export async function signInOnScreen(page: Page, user: string, passwd: string) {
-  await expect.poll(() => route(page)).toBe('/pages/login/login')
+  await expect.poll(() => topRoute(page)).toBe('/pages/login/login')
   const login = topScreen(page)
   await login.getByPlaceholder('请输入账号').fill(user)
   await login.getByPlaceholder('请输入密码').fill(passwd)
@@ -63,14 +61,14 @@ export async function signInOnScreen(page: Page, user: string, passwd: string) {
 /** Opens the "我的" tab. */
 export async function openHub(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click()
-  await expect.poll(() => route(page)).toBe('/pages/my/my')
+  await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
 }
 
 /** Opens the settings screen from the hub's avatar. */
 export async function openSettings(page: Page) {
   await openHub(page)
   await topScreen(page).getByRole('button', { name: '头像' }).click()
-  await expect.poll(() => route(page)).toBe('/pages/setting/setting')
+  await expect.poll(() => topRoute(page)).toBe('/pages/setting/setting')
 }
 
 export async function lastSmsCode(server: TestServer, phone: string): Promise<string> {
@@ -78,9 +76,4 @@ export async function lastSmsCode(server: TestServer, phone: string): Promise<st
   const body = (await res.json()) as { code: number; data: { code: string } | null }
   if (body.code !== 200 || !body.data) throw new Error(`no code sent to ${phone}`)
   return body.data.code
-}
-
-/** The page never grew wider than the phone. */
-export async function fitsWidth(page: Page) {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth === innerWidth)).toBe(true)
 }

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { snap, topScreen, server, browser, useBrowserSuite, fitsWidth, topRoute } from './harness'
 import { openStore } from './storeHelpers'
 import {
   ORDER_LIST,
@@ -9,25 +9,12 @@ import {
   buyer,
   chargedCents,
   claim,
-  fitsWidth,
   openLink,
   orderCard,
-  route,
   toast,
 } from './orderHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const finalShown = (page: Page) => topScreen(page).locator('.sure-order__final').textContent()
 const latestOrder = (userId: number) =>
@@ -48,7 +35,7 @@ async function addGoods(page: Page, category: string, name: string, times = 1) {
 
 async function toConfirmation(page: Page) {
   await topScreen(page).locator('.comp-cart__pay').click()
-  await expect.poll(() => route(page)).toBe(SURE_ORDER)
+  await expect.poll(() => topRoute(page)).toBe(SURE_ORDER)
   await topScreen(page).getByText('餐品详情').waitFor()
 }
 
@@ -89,7 +76,7 @@ describe('order confirmation and payment', () => {
     await cashier.getByText('收银台').waitFor()
     await snap(page, 'order-3-cashier')
     await cashier.getByRole('button', { name: '确认支付' }).click()
-    await expect.poll(() => route(page)).toBe('/pages/pay-success/pay-success')
+    await expect.poll(() => topRoute(page)).toBe('/pages/pay-success/pay-success')
     await snap(page, 'order-4-pay-success')
 
     // what the screen showed is what the order charged
@@ -101,7 +88,7 @@ describe('order confirmation and payment', () => {
     expect(row).toEqual({ shop_order_status: 1, content: '少糖', coupon_id: 3 })
 
     await topScreen(page).getByRole('button', { name: '查看订单' }).click()
-    await expect.poll(() => route(page)).toBe(ORDER_LIST)
+    await expect.poll(() => topRoute(page)).toBe(ORDER_LIST)
     await orderCard(page, sn).waitFor()
     expect(await orderCard(page, sn).locator('.comp-order__status').textContent()).toBe('待商家接单')
     expect(await orderCard(page, sn).locator('.comp-order__money').textContent()).toBe('¥25.54共2件')
@@ -127,9 +114,9 @@ describe('order confirmation and payment', () => {
       await snap(page, 'order-6-delivery-no-address')
 
       await screen.locator('.sure-order__head').click()
-      await expect.poll(() => route(page)).toBe('/pages/listaddress/listaddress')
+      await expect.poll(() => topRoute(page)).toBe('/pages/listaddress/listaddress')
       await topScreen(page).getByRole('button', { name: '添加地址' }).click()
-      await expect.poll(() => route(page)).toBe('/pages/add-address/add-address')
+      await expect.poll(() => topRoute(page)).toBe('/pages/add-address/add-address')
       const form = topScreen(page)
       await form.getByPlaceholder('请输入姓名').fill('赵先生')
       await form.getByPlaceholder('请输入手机号').fill('13700001234')
@@ -170,14 +157,14 @@ describe('order confirmation and payment', () => {
       await snap(page, 'order-9-address-form')
       await form.getByRole('button', { name: '保存' }).click()
       await toast(page, '创建成功')
-      await expect.poll(() => route(page)).toBe('/pages/listaddress/listaddress')
+      await expect.poll(() => topRoute(page)).toBe('/pages/listaddress/listaddress')
       const card = topScreen(page).locator('.addr-card', { hasText: '赵先生' })
       await card.getByText(`浙江杭州市西湖区${street}`).waitFor()
       await snap(page, 'order-10-address-list')
       await card.locator('.addr-card__main').click()
 
       // back in the order: the address, the delivery fee, and a total under the minimum of 40.00
-      await expect.poll(() => route(page)).toBe(SURE_ORDER)
+      await expect.poll(() => topRoute(page)).toBe(SURE_ORDER)
       await topScreen(page).locator('.sure-order__head', { hasText: '赵先生 137****1234' }).waitFor()
       await expect.poll(() => finalShown(page)).toBe('￥17.77')
       await topScreen(page).getByText('配送费').waitFor()
@@ -188,7 +175,7 @@ describe('order confirmation and payment', () => {
 
       // more goods: a new confirmation, delivering to the new (default) address
       await topScreen(page).locator('.van-nav-bar__left').click()
-      await expect.poll(() => route(page)).toBe('/pages/store-detail/store-detail')
+      await expect.poll(() => topRoute(page)).toBe('/pages/store-detail/store-detail')
       await addGoods(page, '季节限定', '桂花酒酿圆子', 2)
       await toConfirmation(page)
       await mode(page, '外卖配送')
@@ -199,7 +186,7 @@ describe('order confirmation and payment', () => {
       await topScreen(page).getByRole('button', { name: '立即支付' }).click()
       await page.locator('.cashier').getByRole('button', { name: '取消支付' }).click()
       await toast(page, '支付失败')
-      expect(await route(page)).toBe(SURE_ORDER)
+      expect(await topRoute(page)).toBe(SURE_ORDER)
       const sn = latestOrder(userId)
       expect(chargedCents(server, sn)).toBe(4531)
 
@@ -213,13 +200,13 @@ describe('order confirmation and payment', () => {
       await waiting.getByRole('button', { name: '去支付' }).click()
       const cashier = page.locator('.cashier')
       await cashier.getByRole('button', { name: '确认支付' }).click()
-      await expect.poll(() => route(page)).toBe('/pages/pay-success/pay-success')
+      await expect.poll(() => topRoute(page)).toBe('/pages/pay-success/pay-success')
       expect(server.db.prepare('SELECT shop_order_status AS s FROM shop_orders WHERE order_sn = ?').get(sn)).toEqual({
         s: 1,
       })
       // the list under pay-success was refreshed: the paid order left "待付款"
       await topScreen(page).getByRole('button', { name: '查看订单' }).click()
-      await expect.poll(() => route(page)).toBe(ORDER_LIST)
+      await expect.poll(() => topRoute(page)).toBe(ORDER_LIST)
       await expect.poll(() => topScreen(page).locator('.van-tab--active').textContent()).toBe('待付款')
       await topScreen(page).getByText('暂无订单').waitFor()
     } finally {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
 import {
   ORDER_DETAIL,
   ORDER_LIST,
@@ -11,21 +11,9 @@ import {
   buyer,
   openLink,
   orderCard,
-  route,
 } from './orderHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const buttons = (page: Page, sn: string) => orderCard(page, sn).locator('.comp-order__btn').allTextContents()
 const status = (page: Page, sn: string) => orderCard(page, sn).locator('.comp-order__status').textContent()
@@ -105,7 +93,7 @@ describe('order card actions', () => {
     // the pick-up order's detail carries its redemption code
     await tab(page, '进行中')
     await orderCard(page, pickUp.sn).locator('.comp-order__goods').click()
-    await expect.poll(() => route(page)).toBe(ORDER_DETAIL)
+    await expect.poll(() => topRoute(page)).toBe(ORDER_DETAIL)
     const detail = topScreen(page)
     await detail.getByText('待商家接单').waitFor()
     await detail.locator('.order-detail__code-img').waitFor()

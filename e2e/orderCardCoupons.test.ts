@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, snap, startServer, type TestServer } from './harness'
-import { ORDER_DETAIL, ORDER_LIST, apiOrder, buyer, claim, openLink, orderCard, route, toast } from './orderHelpers'
+import { describe, expect, it } from 'vitest'
+import { snap, server, browser, useBrowserSuite, topRoute } from './harness'
+import { ORDER_DETAIL, ORDER_LIST, apiOrder, buyer, claim, openLink, orderCard, toast } from './orderHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const held = (userId: number) =>
   (
@@ -36,13 +24,13 @@ describe('coupon tags on an order card', () => {
 
     await tag('无门槛减3元').click()
     await toast(page, '已领取')
-    await expect.poll(() => route(page)).toBe(ORDER_DETAIL)
+    await expect.poll(() => topRoute(page)).toBe(ORDER_DETAIL)
     await page.goBack()
-    await expect.poll(() => route(page)).toBe(ORDER_LIST)
+    await expect.poll(() => topRoute(page)).toBe(ORDER_LIST)
 
     await tag('满30减5').click()
     await toast(page, '领取成功')
     await expect.poll(() => held(userId)).toEqual([1, 3])
-    await expect.poll(() => route(page)).toBe(ORDER_DETAIL)
+    await expect.poll(() => topRoute(page)).toBe(ORDER_DETAIL)
   })
 })

@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { snap, topScreen, server, browser, useBrowserSuite, topRoute, fitsWidth } from './harness'
 import { openStore } from './storeHelpers'
-import { STORE_NAME, SURE_ORDER, addAddress, buyer, claim, fitsWidth, route, toast } from './orderHelpers'
+import { STORE_NAME, SURE_ORDER, addAddress, buyer, claim, toast } from './orderHelpers'
 
-let server: TestServer
-let browser: Browser
+useBrowserSuite()
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
   // the store delivers within 10 km, whatever the demo data says
   server.db.prepare('UPDATE shop_stores SET send_max_km = 10 WHERE id = 1').run()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 const LISTADDRESS = '/pages/listaddress/listaddress'
@@ -54,7 +46,7 @@ const ordersOf = (userId: number) =>
 
 async function toAddressList(page: Page) {
   await screen(page).locator('.sure-order__head').click()
-  await expect.poll(() => route(page)).toBe(LISTADDRESS)
+  await expect.poll(() => topRoute(page)).toBe(LISTADDRESS)
 }
 
 describe('order confirmation without an accepted delivery preview', () => {
@@ -69,7 +61,7 @@ describe('order confirmation without an accepted delivery preview', () => {
     await screen(page).locator('.store-detail__cat', { hasText: '季节限定' }).click()
     await screen(page).locator('.comp-product', { hasText: '桂花酒酿圆子' }).getByText('加入购物车').click()
     await screen(page).locator('.comp-cart__pay').click()
-    await expect.poll(() => route(page)).toBe(SURE_ORDER)
+    await expect.poll(() => topRoute(page)).toBe(SURE_ORDER)
 
     // delivery to the far default address: refused, and the screen says so
     await screen(page).locator('.sure-order__mode', { hasText: '外卖配送' }).click()
@@ -93,7 +85,7 @@ describe('order confirmation without an accepted delivery preview', () => {
     // the near address is priced: the reason goes, the fee shows
     await toAddressList(page)
     await screen(page).locator('.addr-card', { hasText: '赵先生' }).locator('.addr-card__main').click()
-    await expect.poll(() => route(page)).toBe(SURE_ORDER)
+    await expect.poll(() => topRoute(page)).toBe(SURE_ORDER)
     await screen(page).locator('.sure-order__head', { hasText: '赵先生' }).waitFor()
     await screen(page).getByText('配送费￥3.00').waitFor()
     expect(await problem(page).count()).toBe(0)
@@ -110,7 +102,7 @@ describe('order confirmation without an accepted delivery preview', () => {
       await screen(page).locator('.addr-card', { hasText: name }).waitFor({ state: 'detached' })
     }
     await page.goBack()
-    await expect.poll(() => route(page)).toBe(SURE_ORDER)
+    await expect.poll(() => topRoute(page)).toBe(SURE_ORDER)
     await screen(page).getByText('请选择你的取餐地址').waitFor()
     await expect.poll(() => problem(page).textContent()).toBe('请先选择收货地址')
     expect(await screen(page).textContent()).not.toContain('￥3.00')

@@ -2,7 +2,7 @@ import { expect } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { createUser } from '../server/modules/account'
 import { CITY_CENTRE } from '../server/modules/shop/seedData'
-import { phoneContext, signedInPage, topScreen, type TestServer } from './harness'
+import { phoneContext, signedInPage, topRoute, topScreen, type TestServer } from './harness'
 
 export const ORDER_LIST = '/pages/order/order'
 export const SURE_ORDER = '/pages/sure-order/sure-order'
@@ -13,8 +13,6 @@ export const STORE_ID = 1
 export const STORE_NAME = '青禾茶事（湖滨店）'
 /** Where the buyer's phone is: a few hundred metres from that store. */
 export const NEAR_STORE = { latitude: 30.2772, longitude: 120.1588 }
-
-export const route = (page: Page) => topScreen(page).getAttribute('data-route')
 
 export interface Buyer {
   page: Page
@@ -46,7 +44,7 @@ export async function buyer(browser: Browser, server: TestServer, ctx?: BrowserC
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
   }, CITY_CENTRE)
   const page = await signedInPage(ctx, server, user_name, 'buy12345')
-  await expect.poll(() => route(page)).toBe('/pages/home/home')
+  await expect.poll(() => topRoute(page)).toBe('/pages/home/home')
   await page.locator('.guide-pop__close').click()
   await page.getByText('欢迎登录Quorvel').waitFor({ state: 'hidden' })
   const login = await server.call<{ token: string }>('Login/DoLogin', { user_name, passwd: 'buy12345' })
@@ -61,7 +59,7 @@ export async function toast(page: Page, text: string) {
 export async function openLink(page: Page, server: TestServer, path: string) {
   await page.goto(`${server.url}/#${path}`)
   await page.reload()
-  await expect.poll(() => route(page)).toBe(path.split('?')[0])
+  await expect.poll(() => topRoute(page)).toBe(path.split('?')[0])
 }
 
 export async function claim(server: TestServer, token: string, couponId: number) {
@@ -159,9 +157,4 @@ export function chargedCents(server: TestServer, sn: string): number {
   return (
     server.db.prepare('SELECT total_cents FROM shop_orders WHERE order_sn = ?').get(sn) as { total_cents: number }
   ).total_cents
-}
-
-/** Nothing on the screen is wider than the phone (a wider page pushes fixed bars off screen). */
-export async function fitsWidth(page: Page) {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth === window.innerWidth)).toBe(true)
 }

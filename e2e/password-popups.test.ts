@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { moveMoney } from '../server/core/ledger'
 import { createUser } from '../server/modules/account'
-import { launchBrowser, phoneContext, signedInPage, snap, startServer, topScreen, type TestServer } from './harness'
+import { phoneContext, signedInPage, snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
 import { homeOf, openPackage, toPayment } from './membershipHelpers'
 
 // The six-cell password popups of payment and withdrawal on a short phone: the number keyboard leaves
@@ -10,20 +10,8 @@ import { homeOf, openPackage, toPayment } from './membershipHelpers'
 
 const SHORT = { width: 375, height: 667 }
 
-let server: TestServer
-let browser: Browser
+useBrowserSuite()
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-const route = (page: Page) => topScreen(page).getAttribute('data-route')
 const box = async (l: Locator) => (await l.boundingBox())!
 
 type Box = { x: number; y: number; width: number; height: number }
@@ -76,12 +64,12 @@ describe('password popups at 375 × 667', () => {
       login.data.token,
     )
     const page = await signedInPage(await phoneContext(browser, SHORT), server, name, 'pass1234')
-    await expect.poll(() => route(page)).toBe('/pages/home/home')
+    await expect.poll(() => topRoute(page)).toBe('/pages/home/home')
     await page.locator('.guide-pop__close').click()
     await page.getByRole('tab', { name: '我的' }).click()
     await topScreen(page).getByText('资金管理', { exact: true }).click()
     await topScreen(page).getByRole('button', { name: '提现', exact: true }).click()
-    await expect.poll(() => route(page)).toBe('/pages/balance-withdraw/balance-withdraw')
+    await expect.poll(() => topRoute(page)).toBe('/pages/balance-withdraw/balance-withdraw')
     const w = topScreen(page)
     await w.getByText('当前余额为￥500.00，最小提现金额 100.00').waitFor()
     await w.getByPlaceholder('请输入提现金额(整百金额)').fill('200')

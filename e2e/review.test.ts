@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
+import { snap, topScreen, server, browser, useBrowserSuite, fitsWidth, topRoute } from './harness'
 import {
   ORDER_DETAIL,
   ORDER_LIST,
@@ -9,25 +8,12 @@ import {
   advance,
   apiOrder,
   buyer,
-  fitsWidth,
   openLink,
   orderCard,
-  route,
   toast,
 } from './orderHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const REVIEW = '酒酿香甜，圆子软糯，下次还点'
 
@@ -48,7 +34,7 @@ describe('review of a completed order', () => {
     await card.locator('.comp-order__status', { hasText: '待商家接单' }).waitFor()
     await advance(server, sn, 3)
     await card.click()
-    await expect.poll(() => route(page)).toBe(ORDER_DETAIL)
+    await expect.poll(() => topRoute(page)).toBe(ORDER_DETAIL)
     const detail = topScreen(page)
     await detail.getByText('订单完成').waitFor()
     expect(await detail.locator('.comp-product-num__pj').count()).toBe(2)
@@ -58,7 +44,7 @@ describe('review of a completed order', () => {
     await snap(page, 'review-1-order-completed')
 
     await detail.locator('.comp-product-num__row', { hasText: '桂花酒酿圆子' }).getByText('去评价').click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/pingjia-input/pingjia-input')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/pingjia-input/pingjia-input')
     const input = topScreen(page)
     await input.locator('.pingjia__name', { hasText: STORE_NAME }).waitFor()
     await input.locator('.van-rate__item').nth(3).click()
@@ -80,7 +66,7 @@ describe('review of a completed order', () => {
     await toast(page, '评价成功!')
 
     // back on the detail, reloaded: the reviewed line no longer offers "去评价"
-    await expect.poll(() => route(page)).toBe(ORDER_DETAIL)
+    await expect.poll(() => topRoute(page)).toBe(ORDER_DETAIL)
     const lines = topScreen(page).locator('.comp-product-num__row')
     await expect.poll(() => lines.filter({ hasText: '桂花酒酿圆子' }).locator('.comp-product-num__pj').count()).toBe(0)
     expect(await lines.filter({ hasText: '冬日姜撞奶' }).locator('.comp-product-num__pj').count()).toBe(1)
@@ -88,7 +74,7 @@ describe('review of a completed order', () => {
 
     // the store's review tab lists it first, with its stars and both pictures
     await topScreen(page).locator('.comp-contact__main').click()
-    await expect.poll(() => route(page)).toBe('/pages/store-detail/store-detail')
+    await expect.poll(() => topRoute(page)).toBe('/pages/store-detail/store-detail')
     await topScreen(page).getByRole('tab', { name: /评论/ }).click()
     const first = topScreen(page).locator('.comp-pingjia__item').first()
     await first.getByText(REVIEW).waitFor()

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { setSetting } from '../server/modules/content'
-import { launchBrowser, phoneContext, signedInPage, snap, startServer, topScreen, type TestServer } from './harness'
+import { phoneContext, signedInPage, snap, topScreen, server, browser, useBrowserSuite } from './harness'
 
 /**
  * Operator rich text that tries to lay itself over the app (a fixed full-screen layer, a block wider than the
@@ -17,24 +17,17 @@ const HOSTILE = [
   '<p>正文最后一段</p>',
 ].join('')
 
-let server: TestServer
-let browser: Browser
 let noticeId: number
 
-beforeAll(async () => {
-  server = await startServer()
+useBrowserSuite()
+
+beforeAll(() => {
   for (const key of ['service_policy', 'privacy_agreement', 'guide_content']) setSetting(server.db, key, HOSTILE)
   noticeId = Number(
     server.db
       .prepare("INSERT INTO notices (title, content, create_time) VALUES ('覆盖测试', ?, '2030-01-01 08:00:00')")
       .run(HOSTILE).lastInsertRowid,
   )
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 async function open(route: string): Promise<Page> {

@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
-import { SEARCH, STORE, route, search, shopper, stored, toast } from './storeHelpers'
+import { describe, expect, it } from 'vitest'
+import { snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
+import { SEARCH, STORE, search, shopper, stored, toast } from './storeHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const names = (page: import('playwright-core').Page) => topScreen(page).locator('.comp-store__name').allTextContents()
 const tags = (page: import('playwright-core').Page) => topScreen(page).locator('.search__word').allTextContents()
@@ -75,9 +63,9 @@ describe('search', () => {
     await search(page, '湖滨')
     await topScreen(page).locator('.comp-store .comp-tags__tag').first().click()
     await toast(page, '领取成功')
-    await expect.poll(() => route(page)).toBe(STORE)
+    await expect.poll(() => topRoute(page)).toBe(STORE)
     await page.goBack()
-    await expect.poll(() => route(page)).toBe(SEARCH)
+    await expect.poll(() => topRoute(page)).toBe(SEARCH)
     await search(page, '湖滨')
     await expect.poll(() => topScreen(page).locator('.comp-tags__tag--held').count()).toBe(1)
   })

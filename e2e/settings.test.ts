@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phoneContext, snap, startServer, topScreen, type TestServer } from './harness'
-import { fitsWidth, freshUser, makePng, openSettings, route } from './myHelpers'
+import { phoneContext, snap, topScreen, server, browser, useBrowserSuite, fitsWidth, topRoute } from './harness'
+import { freshUser, makePng, openSettings } from './myHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 describe('settings in the browser', () => {
   it('changes the avatar by uploading a real PNG through the Qiniu route and shows it', async () => {
@@ -50,12 +39,11 @@ describe('settings in the browser', () => {
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64)
     const row = server.db.prepare('SELECT avatar FROM users WHERE id = ?').get(id) as { avatar: string }
     expect(fs.readFileSync(path.join(server.dir, 'uploads', path.basename(row.avatar)))).toEqual(png)
-    await page.waitForTimeout(400)
     await snap(page, 'settings-2-avatar')
 
     // the hub shows it too
     await topScreen(page).locator('.van-nav-bar__left').click()
-    await expect.poll(() => route(page)).toBe('/pages/my/my')
+    await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
     await expect
       .poll(() => topScreen(page).locator('.my__avatar img').getAttribute('src'))
       .toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
@@ -70,10 +58,9 @@ describe('settings in the browser', () => {
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.textContent()).toContain('确定注销吗?')
     expect(await dialog.locator('.van-dialog__message').innerText()).toBe('确定注销吗? \n请联系客服')
-    await page.waitForTimeout(400)
     await snap(page, 'settings-3-delete')
     await dialog.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => route(page)).toBe('/pages/contact/contact')
+    await expect.poll(() => topRoute(page)).toBe('/pages/contact/contact')
     await ctx.close()
   })
 
@@ -86,14 +73,13 @@ describe('settings in the browser', () => {
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.textContent()).toContain('您确定要退出登录吗?')
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('温馨提示')
-    await page.waitForTimeout(400)
     await snap(page, 'settings-4-logout')
     await dialog.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => route(page)).toBe('/pages/login/login')
+    await expect.poll(() => topRoute(page)).toBe('/pages/login/login')
     expect(await page.locator('section.page').count()).toBe(1)
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([])
     await page.reload()
-    await expect.poll(() => route(page)).toBe('/pages/login/login')
+    await expect.poll(() => topRoute(page)).toBe('/pages/login/login')
     await ctx.close()
   })
 })

@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
-import { openStore, route, shopper } from './storeHelpers'
-import { fitsWidth } from './orderHelpers'
+import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { snap, topScreen, server, browser, useBrowserSuite, topRoute, fitsWidth } from './harness'
+import { openStore, shopper } from './storeHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 async function box(l: Locator) {
   const b = await l.boundingBox()
@@ -87,7 +75,7 @@ describe('pictures and tags of the shop screens', () => {
     // the sub-package screen loads its own chunk: room for a busy machine
     await page.goto(`${server.url}/#/pages_sub/shoukuan/shoukuan`)
     await page.reload()
-    await expect.poll(() => route(page), { timeout: 15000 }).toBe('/pages_sub/shoukuan/shoukuan')
+    await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('/pages_sub/shoukuan/shoukuan')
     const wx = topScreen(page).locator('[data-kind="wx"]')
     await wx.getByText('微信二维码：').waitFor()
     // nothing that can fail to load: no picture element without an address, no broken one

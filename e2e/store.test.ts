@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from './harness'
-import { SEARCH, openStore, route, shopper, stored, toast } from './storeHelpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
+import { SEARCH, openStore, shopper, stored, toast } from './storeHelpers'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const goodsNames = (page: Page) => topScreen(page).locator('.comp-product__name').allTextContents()
 
@@ -49,7 +38,7 @@ describe('store detail', () => {
     await screen.getByText('收藏', { exact: true }).waitFor()
 
     await page.goBack()
-    await expect.poll(() => route(page)).toBe(SEARCH)
+    await expect.poll(() => topRoute(page)).toBe(SEARCH)
     await openStore(page, '湖滨', '青禾茶事（湖滨店）')
     const again = topScreen(page)
     const held = again.locator('.comp-tags-big__tag--held')
@@ -107,6 +96,6 @@ describe('store detail', () => {
     })
     await page.reload()
     await toast(page, '页面参数有误，请返回重试')
-    await expect.poll(() => route(page), { timeout: 5000 }).toBe('/pages/home/home')
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('/pages/home/home')
   })
 })

@@ -2,13 +2,11 @@ import { expect } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { createUser } from '../server/modules/account'
 import { CITY_CENTRE } from '../server/modules/shop/seedData'
-import { phoneContext, signedInPage, topScreen, type TestServer } from './harness'
+import { phoneContext, signedInPage, topScreen, type TestServer, topRoute } from './harness'
 
 export const SEARCH = '/pages/search/search'
 export const STORE = '/pages/store-detail/store-detail'
 export const PRODUCT = '/pages/product-detail/product-detail'
-
-export const route = (page: Page) => topScreen(page).getAttribute('data-route')
 
 let n = 0
 /**
@@ -30,7 +28,7 @@ export async function shopper(
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
   }, seed)
   const page = await signedInPage(ctx, server, user_name, 'shop1234')
-  await expect.poll(() => route(page)).toBe('/pages/home/home')
+  await expect.poll(() => topRoute(page)).toBe('/pages/home/home')
   await page.locator('.guide-pop__close').click()
   await page.getByText('欢迎登录Quorvel').waitFor({ state: 'hidden' })
   return page
@@ -42,9 +40,9 @@ export async function toast(page: Page, text: string) {
 
 /** From home: the search screen, a search for `word`, the first card whose name holds `name`. */
 export async function search(page: Page, word: string) {
-  if ((await route(page)) !== SEARCH) {
+  if ((await topRoute(page)) !== SEARCH) {
     await topScreen(page).locator('.home__search').click()
-    await expect.poll(() => route(page)).toBe(SEARCH)
+    await expect.poll(() => topRoute(page)).toBe(SEARCH)
   }
   const field = topScreen(page).getByPlaceholder('请输入关键词搜索')
   await field.fill(word)
@@ -54,7 +52,7 @@ export async function search(page: Page, word: string) {
 export async function openStore(page: Page, word: string, name = word) {
   await search(page, word)
   await topScreen(page).locator('.comp-store', { hasText: name }).first().click()
-  await expect.poll(() => route(page)).toBe(STORE)
+  await expect.poll(() => topRoute(page)).toBe(STORE)
   await topScreen(page).locator('.store-detail__name', { hasText: name }).waitFor()
 }
 

@@ -1,29 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, signedInPage, snap, startServer, topScreen, type TestServer } from './harness'
-
-let server: TestServer
-let browser: Browser
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phoneContext, signedInPage, snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
 
 const HOME = '/pages/home/home'
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const context = (): Promise<BrowserContext> => phoneContext(browser)
-const route = (page: Page) => topScreen(page).getAttribute('data-route')
 
 /** Opens an inner screen over home as a link would, on a signed-in page. */
 async function openLink(page: Page, hash: string) {
   // let the first launch settle, or its history update overwrites the new hash
-  await expect.poll(() => route(page)).toBe(HOME)
+  await expect.poll(() => topRoute(page)).toBe(HOME)
   await page.goto(`${server.url}/#${hash}`)
   await page.reload()
 }
@@ -31,7 +19,7 @@ async function openLink(page: Page, hash: string) {
 describe('tab bar and back', () => {
   it('switches between the tabs; the third item shows home', async () => {
     const page = await signedInPage(await context(), server, 'demo', 'demo123456')
-    await expect.poll(() => route(page)).toBe(HOME)
+    await expect.poll(() => topRoute(page)).toBe(HOME)
     const tab = (name: string) => page.getByRole('tab', { name, exact: true })
     const cases: Array<[string, string]> = [
       ['赚钱', '/pages/ad-yeji/ad-yeji'],
@@ -41,7 +29,7 @@ describe('tab bar and back', () => {
     ]
     for (const [name, path] of cases) {
       await tab(name).click()
-      await expect.poll(() => route(page)).toBe(path)
+      await expect.poll(() => topRoute(page)).toBe(path)
       expect(await tab(name).getAttribute('aria-selected')).toBe('true')
     }
     // home is one screen for both items
@@ -53,10 +41,10 @@ describe('tab bar and back', () => {
   it('a link to an inner screen opens it over home; the browser back button pops one screen', async () => {
     const page = await signedInPage(await context(), server, 'demo', 'demo123456')
     await openLink(page, '/pages/message/message')
-    await expect.poll(() => route(page)).toBe('/pages/message/message')
+    await expect.poll(() => topRoute(page)).toBe('/pages/message/message')
     expect(await page.locator('section.page').count()).toBe(2)
     await page.goBack()
-    await expect.poll(() => route(page)).toBe(HOME)
+    await expect.poll(() => topRoute(page)).toBe(HOME)
     expect(await page.locator('section.page').count()).toBe(1)
   })
 
@@ -67,7 +55,7 @@ describe('tab bar and back', () => {
     await openLink(page, '/pages/store-detail/store-detail?item=%7Bbad')
     await page.getByText('页面参数有误，请返回重试').waitFor()
     await snap(page, 'launch-bad-item')
-    await expect.poll(() => route(page), { timeout: 5000 }).toBe(HOME)
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(HOME)
     expect(await topScreen(page).innerText()).not.toBe('')
     expect(errors).toEqual([])
   })

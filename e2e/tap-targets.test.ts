@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, snap, startServer, topScreen, type TestServer } from './harness'
-import { addAddress, apiOrder, buyer, route } from './orderHelpers'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneContext, snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
+import { addAddress, apiOrder, buyer } from './orderHelpers'
 import { openStore } from './storeHelpers'
 import { smallTapTargets, type SmallTarget } from './tapTargets'
 
 // Every tappable control of the screens a signed-in user with data reaches is at least 44 × 44 px where it
 // takes taps (see tapTargets.ts for what counts and how it is measured).
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const describeSmall = (list: SmallTarget[]) => list.map((t) => `${t.name}: ${t.width} × ${t.height}`)
 
@@ -34,22 +23,22 @@ async function expectTappable(page: Page, name: string, ready: string) {
 
 async function tool(page: Page, title: string, to: string) {
   await page.getByRole('tab', { name: '我的' }).click()
-  await expect.poll(() => route(page)).toBe('/pages/my/my')
+  await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
   await topScreen(page).locator('.my__tool', { hasText: title }).click()
-  await expect.poll(() => route(page)).toBe(to)
+  await expect.poll(() => topRoute(page)).toBe(to)
 }
 
 /** A fresh load of a link into the app, in the same browser context (so the same signed-in user). */
 async function openAsLink(from: Page, path: string): Promise<Page> {
   const page = await from.context().newPage()
   await page.goto(`${server.url}/#${path}`)
-  await expect.poll(() => route(page), { timeout: 15000 }).toBe(path.split('?')[0])
+  await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe(path.split('?')[0])
   return page
 }
 
 async function back(page: Page, to: string) {
   await page.goBack()
-  await expect.poll(() => route(page)).toBe(to)
+  await expect.poll(() => topRoute(page)).toBe(to)
 }
 
 describe('the measurement', () => {
@@ -91,7 +80,7 @@ describe('tap targets of 44 × 44 px', () => {
       token,
     )
     await page.reload()
-    await expect.poll(() => route(page)).toBe('/pages/home/home')
+    await expect.poll(() => topRoute(page)).toBe('/pages/home/home')
     await expectTappable(page, 'home-guide-popup', '欢迎登录Quorvel')
     await page.locator('.guide-pop__close').click()
     await page.getByText('欢迎登录Quorvel').waitFor({ state: 'hidden' })
@@ -100,11 +89,11 @@ describe('tap targets of 44 × 44 px', () => {
     await expectTappable(page, 'home-dev-popup', '待开发，敬请期待~')
     await page.getByRole('button', { name: '知道了' }).click()
     await topScreen(page).getByRole('button', { name: '系统消息' }).click()
-    await expect.poll(() => route(page)).toBe('/pages/message/message')
+    await expect.poll(() => topRoute(page)).toBe('/pages/message/message')
     await expectTappable(page, 'messages', '系统消息')
     await back(page, '/pages/home/home')
     await page.getByRole('tab', { name: '赚钱' }).click()
-    await expect.poll(() => route(page)).toBe('/pages/ad-yeji/ad-yeji')
+    await expect.poll(() => topRoute(page)).toBe('/pages/ad-yeji/ad-yeji')
     await expectTappable(page, 'ad', '我的业绩')
 
     await page.getByRole('tab', { name: '我的' }).click()
@@ -112,7 +101,7 @@ describe('tap targets of 44 × 44 px', () => {
     await tool(page, '资金管理', '/pages/zijin-manager/zijin-manager')
     await expectTappable(page, 'fund', '变动明细')
     await topScreen(page).getByRole('button', { name: '提现', exact: true }).click()
-    await expect.poll(() => route(page)).toBe('/pages/balance-withdraw/balance-withdraw')
+    await expect.poll(() => topRoute(page)).toBe('/pages/balance-withdraw/balance-withdraw')
     await expectTappable(page, 'withdraw', '全部提现')
     await back(page, '/pages/zijin-manager/zijin-manager')
     await back(page, '/pages/my/my')
@@ -131,7 +120,7 @@ describe('tap targets of 44 × 44 px', () => {
     await tool(page, '设置', '/pages/setting/setting')
     await expectTappable(page, 'settings', '更换手机号')
     await topScreen(page).getByText('联系客服', { exact: true }).click()
-    await expect.poll(() => route(page)).toBe('/pages/contact/contact')
+    await expect.poll(() => topRoute(page)).toBe('/pages/contact/contact')
     await expectTappable(page, 'contact', '复制')
   })
 
@@ -151,11 +140,11 @@ describe('tap targets of 44 × 44 px', () => {
       .last()
       .click({ position: { x: 10, y: 10 } })
     await store.locator('.comp-product', { hasText: '冬日姜撞奶' }).locator('.comp-product__name').click()
-    await expect.poll(() => route(page)).toBe('/pages/product-detail/product-detail')
+    await expect.poll(() => topRoute(page)).toBe('/pages/product-detail/product-detail')
     await expectTappable(page, 'product', '冬日姜撞奶')
     await back(page, '/pages/store-detail/store-detail')
     await store.getByRole('button', { name: '去买单' }).click()
-    await expect.poll(() => route(page)).toBe('/pages/sure-order/sure-order')
+    await expect.poll(() => topRoute(page)).toBe('/pages/sure-order/sure-order')
     await expectTappable(page, 'sure-order', '立即支付')
     await back(page, '/pages/store-detail/store-detail')
     await back(page, '/pages/search/search')

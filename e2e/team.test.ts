@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, startServer, topScreen, type TestServer } from './harness'
-import { demoInviteCode, homeOf, registerUser, route, switchToTab, toast, look } from './membershipHelpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneContext, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
+import { demoInviteCode, homeOf, registerUser, switchToTab, toast, look } from './membershipHelpers'
 
-let server: TestServer
-let browser: Browser
 let referred: Awaited<ReturnType<typeof registerUser>>
 
+useBrowserSuite()
+
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
   // a user invited by the demo user buys package A (WeChat Pay, confirmed as the cashier would)
   referred = await registerUser(server, demoInviteCode(server))
   const buy = await server.call<{ response: { prepayid: string } }>(
@@ -25,16 +23,11 @@ beforeAll(async () => {
   if (paid.code !== 200) throw new Error(paid.msg)
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
 async function hubTool(title: string, target: string): Promise<Page> {
   const page = await homeOf(await phoneContext(browser), server)
   await switchToTab(page, '我的')
   await topScreen(page).locator('.my__tool', { hasText: title }).click()
-  await expect.poll(() => route(page)).toBe(target)
+  await expect.poll(() => topRoute(page)).toBe(target)
   return page
 }
 
@@ -58,7 +51,7 @@ describe('team, promotion and invitations', () => {
     await screen.getByText('暂未购买').waitFor()
     await look(page, 'team-2-empty')
     await screen.getByText('立即购买', { exact: true }).click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/vip-power/vip-power')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/vip-power/vip-power')
     await topScreen(page).getByText('￥1000.00').waitFor()
   })
 

@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { moveMoney } from '../server/core/ledger'
 import { createUser } from '../server/modules/account'
-import { launchBrowser, phoneContext, signedInPage, snap, startServer, topScreen, type TestServer } from './harness'
+import { phoneContext, signedInPage, snap, topScreen, server, browser, useBrowserSuite, topRoute } from './harness'
 
-let server: TestServer
-let browser: Browser
 let seq = 0
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-const route = (page: Page) => topScreen(page).getAttribute('data-route')
+useBrowserSuite()
 
 /** A fresh user with some commission and balance, signed in on the "我的" tab. */
 async function hub(pointCents = 0, moneyCents = 0): Promise<{ page: Page; token: string }> {
@@ -39,18 +27,18 @@ async function hub(pointCents = 0, moneyCents = 0): Promise<{ page: Page; token:
   })()
   const ctx = await phoneContext(browser)
   const page = await signedInPage(ctx, server, name, 'pass1234')
-  await expect.poll(() => route(page)).toBe('/pages/home/home')
+  await expect.poll(() => topRoute(page)).toBe('/pages/home/home')
   await page.locator('.guide-pop__close').click()
   await page.getByText('欢迎登录Quorvel').waitFor({ state: 'hidden' })
   await page.getByRole('tab', { name: '我的' }).click()
-  await expect.poll(() => route(page)).toBe('/pages/my/my')
+  await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
   const login = await server.call<{ token: string }>('Login/DoLogin', { user_name: name, passwd: 'pass1234' })
   return { page, token: login.data.token }
 }
 
 async function tool(page: Page, title: string, to: string) {
   await topScreen(page).getByText(title, { exact: true }).click()
-  await expect.poll(() => route(page)).toBe(to)
+  await expect.poll(() => topRoute(page)).toBe(to)
 }
 
 async function toast(page: Page, text: string) {
@@ -91,7 +79,7 @@ describe('wallet', () => {
     await snap(page, 'wallet-01-accounts-empty')
 
     await card(page, 'bank').click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/bind-zfb/bind-zfb')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/bind-zfb/bind-zfb')
     await topScreen(page).getByText('添加银行卡').waitFor()
     await fill(page, {
       请输入银行名称: '招商银行',
@@ -101,14 +89,14 @@ describe('wallet', () => {
     })
     await snap(page, 'wallet-02-bank-form')
     await topScreen(page).getByText('确定添加').click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/shoukuan/shoukuan')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/shoukuan/shoukuan')
     await card(page, 'bank').getByText('6225880112345678').waitFor()
 
     await card(page, 'zfb').click()
     await topScreen(page).getByText('添加支付宝').waitFor()
     await fill(page, { 请输入姓名: '张三', 请输入支付宝账号: 'zhangsan@example.com' })
     await topScreen(page).getByText('确定添加').click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/shoukuan/shoukuan')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/shoukuan/shoukuan')
     await card(page, 'zfb').getByText('zhangsan@example.com').waitFor()
 
     await card(page, 'wx').click()
@@ -119,7 +107,7 @@ describe('wallet', () => {
     await snap(page, 'wallet-03-wx-form')
     await topScreen(page).getByText('确定添加').click()
     await toast(page, '微信收款码保存成功')
-    await expect.poll(() => route(page)).toBe('/pages_sub/shoukuan/shoukuan')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/shoukuan/shoukuan')
     const qr = card(page, 'wx').locator('img[alt="微信收款二维码"]')
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300)
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
@@ -132,7 +120,7 @@ describe('wallet', () => {
     expect(await topScreen(page).getByPlaceholder('请输入姓名').inputValue()).toBe('张三')
     await fill(page, { 请输入支付宝账号: '13900001111' })
     await topScreen(page).getByText('确定添加').click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/shoukuan/shoukuan')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/shoukuan/shoukuan')
     await card(page, 'zfb').getByText('13900001111').waitFor()
 
     // delete the WeChat account after the confirmation
@@ -167,7 +155,7 @@ describe('wallet', () => {
     await snap(page, 'wallet-06-fund-commission')
 
     await screen.getByRole('button', { name: '提现', exact: true }).click()
-    await expect.poll(() => route(page)).toBe('/pages/balance-withdraw/balance-withdraw')
+    await expect.poll(() => topRoute(page)).toBe('/pages/balance-withdraw/balance-withdraw')
     const w = topScreen(page)
     await w.getByText('当前余额为￥500.00，最小提现金额 100.00').waitFor()
     await w.getByText('手续费 1%').waitFor()
@@ -190,7 +178,7 @@ describe('wallet', () => {
     await snap(page, 'wallet-08-password')
     await page.locator('.pwd-pop').getByText('确定').click()
     await toast(page, '提现申请已提交，请等待审核')
-    await expect.poll(() => route(page)).toBe('/pages/tx-record/tx-record')
+    await expect.poll(() => topRoute(page)).toBe('/pages/tx-record/tx-record')
     const rec = topScreen(page)
     await rec.getByText('提现到招商银行（5678)').waitFor()
     await rec.getByText('¥ 200.00').waitFor()
@@ -198,10 +186,10 @@ describe('wallet', () => {
     await snap(page, 'wallet-09-withdraw-record')
 
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('/pages/balance-withdraw/balance-withdraw')
+    await expect.poll(() => topRoute(page)).toBe('/pages/balance-withdraw/balance-withdraw')
     await w.getByText('当前余额为￥298.00，最小提现金额 100.00').waitFor()
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('/pages/zijin-manager/zijin-manager')
+    await expect.poll(() => topRoute(page)).toBe('/pages/zijin-manager/zijin-manager')
     await screen.locator('.zijin__money', { hasText: '298.00' }).waitFor()
     const rows = screen.locator('.wallet-row')
     await expect.poll(() => rows.count()).toBe(3)
@@ -225,7 +213,7 @@ describe('wallet', () => {
     await screen.locator('.zijin__money', { hasText: '10.00' }).waitFor()
     await snap(page, 'wallet-11-fund-balance')
     await screen.getByRole('button', { name: '立即充值' }).click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/sf-recharge/sf-recharge')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/sf-recharge/sf-recharge')
 
     const r = topScreen(page)
     await r.getByText('中国工商银行杭州西湖支行').waitFor()
@@ -236,7 +224,6 @@ describe('wallet', () => {
     await snap(page, 'wallet-13-recharge-code')
     await code.click()
     await page.locator('.van-image-preview').waitFor()
-    await page.waitForTimeout(400) // the fade-in
     await snap(page, 'wallet-14-code-preview')
     await page.locator('.van-image-preview__close-icon').click()
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
@@ -250,7 +237,7 @@ describe('wallet', () => {
     await snap(page, 'wallet-15-recharge-filled')
     await r.getByText('提交充值').click()
     await toast(page, '充值申请已提交，请等待审核')
-    await expect.poll(() => route(page)).toBe('/pages_sub/sf-recharge-record/sf-recharge-record')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/sf-recharge-record/sf-recharge-record')
     const rec = topScreen(page)
     await rec.getByText('¥66.60').waitFor()
     await rec.getByText('审核中').waitFor()
@@ -266,12 +253,12 @@ describe('wallet', () => {
 
     // the record shows the newest state each time it is opened
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('/pages_sub/sf-recharge/sf-recharge')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/sf-recharge/sf-recharge')
     await r.getByText('充值记录>').click()
     await topScreen(page).getByText('已到账').waitFor()
     await page.goBack()
     await page.goBack()
-    await expect.poll(() => route(page)).toBe('/pages/zijin-manager/zijin-manager')
+    await expect.poll(() => topRoute(page)).toBe('/pages/zijin-manager/zijin-manager')
     await screen.locator('.zijin__money', { hasText: '76.60' }).waitFor()
     await screen.getByText('¥ +66.60').waitFor()
     await snap(page, 'wallet-17-balance-after-recharge')

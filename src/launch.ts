@@ -17,6 +17,7 @@ import { showLaunchAd, startUpdateHelper } from '@/platform/updater'
 import { hideLaunchImage } from '@/platform/splash'
 import { installSwipeBack } from '@/platform/swipeBack'
 import { useSessionStore } from '@/store/session'
+import { BaseConfig } from '@/config/BaseConfig'
 
 /** Foreground/background: the top screen is shown again or hidden; "App Hide" is logged. */
 function watchForeground(): void {
@@ -67,7 +68,7 @@ export async function launch(): Promise<void> {
   installSwipeBack()
 
   console.log('App Launch')
-  showLaunchAd()
+  showLaunchAd(BaseConfig.launchAd)
   const session = useSessionStore()
   session.setCacheData()
   if (session.token) {

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from '../harness'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { snap, topScreen, server, browser, useBrowserSuite, topRoute } from '../harness'
 import { homeOf, look, switchToTab } from '../membershipHelpers'
-import { route } from '../myHelpers'
 import { STORE_ID, STORE_NAME, SURE_ORDER, buyer, openLink } from '../orderHelpers'
 import { openStore } from '../storeHelpers'
 import { PLATFORMS, expectAllSettled, shellContext, type NativeCall, type Phone } from './shell'
 import type { NativeAnswer } from './nativeSide'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const viewCount = (page: Page) => topScreen(page).locator('.ad-yeji__col-value').nth(2).innerText()
 const rewardPopup = (page: Page) => page.getByText('恭喜观看成功，获得奖励')
@@ -60,7 +49,7 @@ async function adTab(platform: 'android' | 'ios') {
     if (/ad\.Users\/SendAd$/i.test(r.url())) reports.push(r.postData() ?? '')
   })
   await switchToTab(page, '赚钱')
-  await expect.poll(() => route(page)).toBe('/pages/ad-yeji/ad-yeji')
+  await expect.poll(() => topRoute(page)).toBe('/pages/ad-yeji/ad-yeji')
   await expect.poll(() => viewCount(page)).not.toBe('0')
   // the screen listens before it can show anything
   await phone.waitForCall('QuorvelRewardedVideo.addListener')
@@ -161,7 +150,7 @@ describe.each(PLATFORMS)('the store on the system map in the %s shell', (platfor
     await screen.locator('.store-detail__cat', { hasText: '季节限定' }).click()
     await screen.locator('.comp-product', { hasText: '桂花酒酿圆子' }).getByText('加入购物车').click()
     await screen.locator('.comp-cart__pay').click()
-    await expect.poll(() => route(page)).toBe(SURE_ORDER)
+    await expect.poll(() => topRoute(page)).toBe(SURE_ORDER)
     await topScreen(page).locator('.sure-order__head').click()
     const open = await phone.waitForCall('QuorvelMap.openLocation')
     const store = server.db.prepare('SELECT lat, lng FROM shop_stores WHERE id = ?').get(STORE_ID) as {
@@ -184,9 +173,9 @@ describe('the Android back button', () => {
     await phone.waitForCall('App.addListener')
     await switchToTab(page, '我的')
     await topScreen(page).getByText('收款方式', { exact: true }).click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/shoukuan/shoukuan')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/shoukuan/shoukuan')
     await phone.backButton()
-    await expect.poll(() => route(page)).toBe('/pages/my/my')
+    await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
     expect(phone.callsOf('App.exitApp')).toEqual([])
     await phone.backButton()
     await phone.waitForCall('App.exitApp')
@@ -202,14 +191,14 @@ describe('the iOS side swipe', () => {
     const page = await homeOf(ctx, server)
     await switchToTab(page, '我的')
     await topScreen(page).getByText('收款方式', { exact: true }).click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/shoukuan/shoukuan')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/shoukuan/shoukuan')
     // the view controller's edge-swipe recogniser: bridge.triggerWindowJSEvent("quorvelSwipeBack")
     await phone.trigger(page, 'quorvelSwipeBack', 'window')
-    await expect.poll(() => route(page)).toBe('/pages/my/my')
+    await expect.poll(() => topRoute(page)).toBe('/pages/my/my')
     await phone.trigger(page, 'quorvelSwipeBack', 'window')
     // a page transition would have started within two frames
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-    expect(await route(page)).toBe('/pages/my/my')
+    expect(await topRoute(page)).toBe('/pages/my/my')
     expect(phone.callsOf('App.exitApp')).toEqual([])
     expectAllSettled(phone)
     await ctx.close()
@@ -260,7 +249,7 @@ describe.each(PLATFORMS)('updates in the %s shell', (platform) => {
     await publish('/', '2')
     const { ctx, phone } = await shellContext(browser, server, platform)
     const page = await homeOf(ctx, server)
-    await expect.poll(() => route(page), { timeout: 6000 }).toBe('/pages/update-prompt/update-prompt')
+    await expect.poll(() => topRoute(page), { timeout: 6000 }).toBe('/pages/update-prompt/update-prompt')
     await topScreen(page).getByRole('button', { name: '立即更新' }).click()
     const open = await phone.waitForCall('QuorvelUpdate.openExternal')
     expect(String(open.options.url)).toMatch(/^https?:\/\/.+\.apk$/)

@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from '../harness'
-import { freshUser, route, signInOnScreen } from '../myHelpers'
+import { describe, expect, it } from 'vitest'
+import { snap, topScreen, server, browser, useBrowserSuite, topRoute } from '../harness'
+import { freshUser, signInOnScreen } from '../myHelpers'
 import { openLink } from '../orderHelpers'
 import { createUser } from '../../server/modules/account'
 import { PLATFORMS, expectAllSettled, shellContext } from './shell'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 describe.each(PLATFORMS)('start-up in the %s shell', (platform) => {
   it.each(platform === 'android' ? (['webMessage', 'evaluate'] as const) : (['evaluate'] as const))(
@@ -48,10 +37,10 @@ describe.each(PLATFORMS)('start-up in the %s shell', (platform) => {
       await phone.waitForCall('SplashScreen.hide')
       await phone.waitForCall('QuorvelUpdate.start')
       // the launch image closes once the first screen is up
-      await expect.poll(() => route(page)).toBe('/pages/login/login')
+      await expect.poll(() => topRoute(page)).toBe('/pages/login/login')
 
       await signInOnScreen(page, user_name, passwd)
-      await expect.poll(() => route(page)).toBe('/pages/home/home')
+      await expect.poll(() => topRoute(page)).toBe('/pages/home/home')
       // the version check reads the installed build from the App and Device plugins
       await phone.waitForCall('App.getInfo')
       await phone.waitForCall('Device.getInfo')

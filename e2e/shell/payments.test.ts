@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from '../harness'
+import { describe, expect, it } from 'vitest'
+import { snap, topScreen, server, browser, useBrowserSuite, topRoute } from '../harness'
 import {
   demoInviteCode,
   enterPassword,
@@ -8,7 +7,6 @@ import {
   openPackage,
   payWith,
   registerUser,
-  route,
   toPayment,
   toast,
 } from '../membershipHelpers'
@@ -16,17 +14,7 @@ import { ORDER_LIST, apiOrder, buyer, chargedCents, openLink, orderCard } from '
 import { PLATFORMS, expectAllSettled, shellContext, type NativeCall, type Phone } from './shell'
 import type { NativeAnswer } from './nativeSide'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite()
 
 const CANCELLED: NativeAnswer = { error: { message: '用户取消支付', code: 'CANCELLED' } }
 const FAILED: NativeAnswer = { error: { message: '订单支付失败', code: '4000' } }
@@ -82,7 +70,7 @@ describe.each(PLATFORMS)('package payment in the %s shell', (platform) => {
       if (provider === 'wxpay') expectWxOrderInfo(phone, pay.options.orderInfo)
       else expect(pay.options.orderInfo).toMatch(/^app_id=.+&sign=/)
       await toast(page, text).waitFor()
-      expect(await route(page)).toBe('/pages/payment/payment')
+      expect(await topRoute(page)).toBe('/pages/payment/payment')
       expect(codesOf(user.id)).toBe(0)
     }
     // no web cashier inside the shells
@@ -95,7 +83,7 @@ describe.each(PLATFORMS)('package payment in the %s shell', (platform) => {
     await page.locator('.pwd-pop').getByText('确定', { exact: true }).click()
     await phone.waitForCall('QuorvelPay.pay', { seen: 2 })
     await toast(page, '支付成功').waitFor()
-    await expect.poll(() => route(page)).toBe('/pages_sub/jihuoma-list/jihuoma-list')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/jihuoma-list/jihuoma-list')
     expect(codesOf(user.id)).toBe(5)
     await snap(page, `shell-${platform}-7-${provider}-paid`)
     expectAllSettled(phone)
@@ -117,14 +105,14 @@ describe.each(PLATFORMS)('shop order payment in the %s shell', (platform) => {
     expect(first.options.provider).toBe('wxpay')
     expectWxOrderInfo(phone, first.options.orderInfo)
     await page.locator('.van-toast', { hasText: '支付失败' }).waitFor()
-    expect(await route(page)).toBe(ORDER_LIST)
+    expect(await topRoute(page)).toBe(ORDER_LIST)
     expect(server.db.prepare('SELECT shop_order_status AS s FROM shop_orders WHERE order_sn = ?').get(sn)).toEqual({
       s: 0,
     })
 
     await card.getByRole('button', { name: '去支付' }).click()
     await phone.waitForCall('QuorvelPay.pay', { seen: 1 })
-    await expect.poll(() => route(page)).toBe('/pages/pay-success/pay-success')
+    await expect.poll(() => topRoute(page)).toBe('/pages/pay-success/pay-success')
     expect(server.db.prepare('SELECT shop_order_status AS s FROM shop_orders WHERE order_sn = ?').get(sn)).toEqual({
       s: 1,
     })

@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, snap, startServer, topScreen, type TestServer } from '../harness'
-import { freshUser, makePng, openSettings, route } from '../myHelpers'
+import type { Page } from 'playwright-core'
+import { snap, topScreen, server, browser, useBrowserSuite, topRoute } from '../harness'
+import { freshUser, makePng, openSettings } from '../myHelpers'
 import { ORDER_DETAIL, ORDER_LIST, advance, apiOrder, buyer, openLink, orderCard, toast } from '../orderHelpers'
 import { PLATFORMS, expectAllSettled, shellContext, type PermissionAnswer, type Phone, type Platform } from './shell'
 
 const UPLOAD_LIMIT = 256 * 1024
 const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer({ uploadLimit: UPLOAD_LIMIT })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+useBrowserSuite({ uploadLimit: UPLOAD_LIMIT })
 
 const dialog = (page: Page, title: string) => page.locator('.van-dialog:visible', { hasText: title })
 const avatarSrc = (page: Page) => topScreen(page).locator('.setting__avatar img').getAttribute('src')
@@ -155,7 +145,7 @@ describe.each(PLATFORMS)('pictures of the web view in the %s shell', (platform) 
     const { page } = await freshUser(ctx, server)
     await page.getByRole('tab', { name: '我的' }).click()
     await topScreen(page).getByText('收款方式', { exact: true }).click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/shoukuan/shoukuan')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/shoukuan/shoukuan')
     await topScreen(page).locator('[data-kind="wx"]').click()
     await topScreen(page).getByText('上传微信收款二维码').waitFor()
     await topScreen(page).getByPlaceholder('请输入姓名').fill('张三')
@@ -176,7 +166,7 @@ describe.each(PLATFORMS)('pictures of the web view in the %s shell', (platform) 
     await topScreen(page).locator('.van-uploader__mask').waitFor({ state: 'detached' })
     await topScreen(page).getByText('确定添加').click()
     await page.locator('.van-toast', { hasText: '微信收款码保存成功' }).waitFor()
-    await expect.poll(() => route(page)).toBe('/pages_sub/shoukuan/shoukuan')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/shoukuan/shoukuan')
     const qr = topScreen(page).locator('[data-kind="wx"] img[alt="微信收款二维码"]')
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300)
     await snap(page, `shell-${platform}-5-wx-qr`)
@@ -193,9 +183,9 @@ describe.each(PLATFORMS)('review pictures in the %s shell', (platform) => {
     await advance(server, sn, 3)
     await openLink(page, server, ORDER_LIST)
     await orderCard(page, sn).click()
-    await expect.poll(() => route(page)).toBe(ORDER_DETAIL)
+    await expect.poll(() => topRoute(page)).toBe(ORDER_DETAIL)
     await topScreen(page).locator('.comp-product-num__row', { hasText: '桂花酒酿圆子' }).getByText('去评价').click()
-    await expect.poll(() => route(page)).toBe('/pages_sub/pingjia-input/pingjia-input')
+    await expect.poll(() => topRoute(page)).toBe('/pages_sub/pingjia-input/pingjia-input')
     const input = topScreen(page)
     await input.locator('.van-rate__item').nth(4).click()
     await input.getByPlaceholder('请输入您想说的内容，并附上图片~感谢您的支持与信任！').fill(`在${platform}壳里评价`)
@@ -213,7 +203,7 @@ describe.each(PLATFORMS)('review pictures in the %s shell', (platform) => {
     await expect.poll(() => input.locator('.van-uploader__mask').count()).toBe(0)
     await input.getByRole('button', { name: '发布' }).click()
     await toast(page, '评价成功!')
-    await expect.poll(() => route(page)).toBe(ORDER_DETAIL)
+    await expect.poll(() => topRoute(page)).toBe(ORDER_DETAIL)
     const row = server.db
       .prepare(
         `SELECT COUNT(p.id) AS n FROM shop_reviews r JOIN shop_review_pictures p ON p.review_id = r.id WHERE r.content = ?`,

@@ -21,22 +21,13 @@ import type {
   PackageCard,
   PackageRecord,
   PackageTab,
-  PageRecord,
   TeamReply,
   WxPayParams,
 } from './types/membership'
 import type { DeliveryPreview, NewOrder, OrderDetail, OrderPreview, OrderRecord } from './types/order'
 import type { UserProfile } from './types/profile'
-import type { GoodsCategory, GoodsDetail, Goods, ListPage, Review, StoreDetail, StoreSummary } from './types/shop'
-import type {
-  AccountInfo,
-  CashTerms,
-  PaymentRecord,
-  RechargeRow,
-  RechargeTerms,
-  RowsOf,
-  WithdrawalRow,
-} from './types/wallet'
+import type { GoodsCategory, GoodsDetail, Goods, Review, StoreDetail, StoreSummary } from './types/shop'
+import type { AccountInfo, CashTerms, PaymentRecord, RechargeRow, RechargeTerms, WithdrawalRow } from './types/wallet'
 import type { PageOf } from './types'
 
 /** One operation. `reply` exists only for its type: the `data` of a successful reply. */
@@ -210,14 +201,14 @@ export const operations = {
     Params({ num: Checked(), type: Int(), passmd: Text() }, ['num', 'type', 'passmd']),
     reply<{ id: number } | null>(),
   ),
-  PointCashLog: op('ad.Users/PointCashLog', Paged(), reply<RowsOf<WithdrawalRow>>()),
+  PointCashLog: op('ad.Users/PointCashLog', Paged(), reply<PageOf<WithdrawalRow>>()),
   Recharge: op('ad.Users/Recharge', NoParams(), reply<RechargeTerms>()),
   RechargeDo: op(
     'ad.Users/RechargeDo',
     Params({ num: Checked(), payimg: Text(), type: Unread() }, ['num', 'payimg']),
     reply<{ id: number } | null>(),
   ),
-  RechargeLog: op('ad.Users/RechargeLog', Paged(), reply<RowsOf<RechargeRow>>()),
+  RechargeLog: op('ad.Users/RechargeLog', Paged(), reply<PageOf<RechargeRow>>()),
 
   // stores and goods
   shopAllList: op(
@@ -233,7 +224,7 @@ export const operations = {
       send_type: Int(),
       ...paging,
     }),
-    reply<ListPage<StoreSummary>>(),
+    reply<PageOf<StoreSummary>>(),
   ),
   shopDetail: op(
     'shop/shopDetail',
@@ -248,14 +239,14 @@ export const operations = {
   shopGoodsList: op(
     'shop/shopGoodsList',
     Params({ shop_id: Int(), shop_type_id: Int() }, ['shop_id']),
-    reply<ListPage<Goods>>(),
+    reply<PageOf<Goods>>(),
   ),
   shopGoodsDetail: op('shop/shopGoodsDetail', Params({ goods_id: Int() }, ['goods_id']), reply<GoodsDetail>()),
-  contentList: op('goods/contentList', Params({ shop_id: Int(), ...paging }, ['shop_id']), reply<ListPage<Review>>()),
+  contentList: op('goods/contentList', Params({ shop_id: Int(), ...paging }, ['shop_id']), reply<PageOf<Review>>()),
   GoodsContentList: op(
     'goods/GoodsContentList',
     Params({ goods_id: Int(), ...paging }, ['goods_id']),
-    reply<ListPage<Review>>(),
+    reply<PageOf<Review>>(),
   ),
   addCoupons: op(
     'coupons/addCoupons',
@@ -283,8 +274,8 @@ export const operations = {
     // from the balance: the order (or nothing); Alipay: the order text to hand to the provider
     reply<{ order_sn: string } | WxPayParams | string | null>(),
   ),
-  CodeList: op('ad.Users/CodeList', Params({ type: Int(), ...paging }), reply<PageRecord<ActivationCodeRow>>()),
-  OrderList: op('ad.Users/OrderList', Paged(), reply<PageRecord<MembershipOrderRow>>()),
+  CodeList: op('ad.Users/CodeList', Params({ type: Int(), ...paging }), reply<PageOf<ActivationCodeRow>>()),
+  OrderList: op('ad.Users/OrderList', Paged(), reply<PageOf<MembershipOrderRow>>()),
   Active: op('ad.Users/Active', Params({ code: Text() }, ['code']), reply<null>()),
   AdInfo: op('ad.Users/AdInfo', Paged(), reply<AdInfoReply>()),
   RewardCallback: op(

@@ -17,11 +17,16 @@ export interface PostOptions {
 
 export type Params = Record<string, string | number | boolean | null | undefined>
 
-/** A page of rows as the list operations return it. */
+/** A page of rows as the list and record operations return it; a malformed reply may lack the rows. */
 export interface PageOf<T> {
-  data: T[]
-  total?: number
-  [key: string]: unknown
+  data?: T[]
+  /** How many rows the whole list has (some operations send it as text). */
+  total?: number | string
+}
+
+/** The rows of a page; anything malformed counts as none. */
+export function rowsOf<T>(page: PageOf<T> | undefined | null): T[] {
+  return page && Array.isArray(page.data) ? page.data : []
 }
 
 export function isApiFailure(e: unknown): e is ApiFailure {

@@ -1,5 +1,6 @@
 import { createApiClient, type ApiClient, type PostArgs } from '@/api/ApiClient'
-import type { Operation } from '@/api/operations'
+import { operations, type Operation } from '@/api/operations'
+import { connectBackEnd } from '@/platform/backEnd'
 import { notify } from '@/platform/feedback'
 import { useSessionStore } from '@/store/session'
 import { BaseConfig } from './BaseConfig'
@@ -17,6 +18,12 @@ let client: ApiClient = createApiClient({
 export const api: ApiClient = {
   post: <O extends Operation>(operation: O, ...args: PostArgs<O>) => client.post(operation, ...args),
 }
+
+// the browser's stand-ins for the payment provider and the advertising service report through the same client
+connectBackEnd({
+  paymentNotification: (notification) => api.post(operations.DemoNotify, notification),
+  rewardCallback: (report) => api.post(operations.RewardCallback, report),
+})
 
 /** Replaces the client (component tests use a recording fake). */
 export function setApiClient(next: ApiClient): void {

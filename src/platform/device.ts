@@ -1,4 +1,3 @@
-import { BaseConfig } from '@/config/BaseConfig'
 import { isNative, platformName } from './native'
 
 export interface AppProperties {
@@ -31,7 +30,7 @@ export async function getAppProperties(): Promise<AppProperties> {
         osName: info.operatingSystem,
         osVersion: info.osVersion,
         versionName: app.version,
-        versionCode: Number(app.build) || BaseConfig.versionCode,
+        versionCode: Number(app.build) || __APP_VERSION_CODE__,
       }
     } catch (e) {
       console.warn('device info unavailable', e)
@@ -41,7 +40,8 @@ export async function getAppProperties(): Promise<AppProperties> {
   return {
     osName: browserOs(ua),
     osVersion: /(?:Android|OS) ([\d._]+)/.exec(ua)?.[1]?.replace(/_/g, '.') ?? '',
-    versionName: BaseConfig.versionName,
-    versionCode: BaseConfig.versionCode,
+    // the build's own version, as the shells' app info gives it
+    versionName: __APP_VERSION_NAME__,
+    versionCode: __APP_VERSION_CODE__,
   }
 }

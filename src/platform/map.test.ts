@@ -72,7 +72,10 @@ describe('openLocation', () => {
 
 describe('chooseLocation in a browser', () => {
   // the picker's first load (its component and Vant's) is what takes long on a busy machine: done once, untimed
-  beforeAll(() => Promise.all([import('./web/mount'), import('./web/LocationPicker.vue')]).then(() => undefined), 30000)
+  beforeAll(
+    () => Promise.all([import('./web/mount'), import('./web/location-picker.vue')]).then(() => undefined),
+    30000,
+  )
 
   it('should list places near the point and return the chosen one', async () => {
     const choosing = chooseLocation(NEAR)

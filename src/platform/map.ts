@@ -91,7 +91,7 @@ export async function chooseLocation(near?: Partial<MapPoint>): Promise<PickedLo
   const centre = given ? { latitude: near!.latitude!, longitude: near!.longitude! } : DEFAULT_CENTRE
   const [{ mountInColumn }, { default: LocationPicker }] = await Promise.all([
     import('./web/mount'),
-    import('./web/LocationPicker.vue'),
+    import('./web/location-picker.vue'),
   ])
   return new Promise<PickedLocation>((resolve, reject) => {
     const unmount: () => void = mountInColumn(LocationPicker, {

@@ -1,6 +1,4 @@
-import { api } from '@/config/api'
-import { operations } from '@/api/operations'
-import { isApiFailure } from '@/api/types'
+import { backEnd, refusalText, type PaymentNotification } from './backEnd'
 import { osName } from './device'
 import { isNative } from './native'
 
@@ -134,7 +132,7 @@ export async function requestPayment(req: PaymentRequest): Promise<void> {
 }
 
 /** What the browser's "确认支付" sends the back end, standing in for the provider's notification. */
-function demoNotification(req: PaymentRequest): { provider: string; [key: string]: string } | undefined {
+function demoNotification(req: PaymentRequest): PaymentNotification | undefined {
   if (req.provider === 'wxpay') {
     const prepayid = isRecord(req.orderInfo) ? textOf(req.orderInfo.prepayid) : ''
     return prepayid ? { provider: 'wxpay', prepayid } : undefined
@@ -149,10 +147,12 @@ async function webPayment(req: PaymentRequest): Promise<void> {
   const notification = demoNotification(req)
   if (!notification) throw failure('订单信息有误')
   const amount =
-    req.amount ?? (notification.order_string ? alipayAmount(notification.order_string) : undefined) ?? undefined
+    req.amount ??
+    (notification.provider === 'alipay' ? alipayAmount(notification.order_string) : undefined) ??
+    undefined
   const [{ mountInColumn }, { default: CashierSheet }] = await Promise.all([
     import('./web/mount'),
-    import('./web/CashierSheet.vue'),
+    import('./web/cashier-sheet.vue'),
   ])
   // one cashier at a time: a new request gives up the one still open
   closeOpenCashier?.()
@@ -162,9 +162,9 @@ async function webPayment(req: PaymentRequest): Promise<void> {
       amount,
       pay: async () => {
         try {
-          await api.post(operations.DemoNotify, notification)
+          await backEnd().paymentNotification(notification)
         } catch (e) {
-          throw new Error(isApiFailure(e) ? e.data.msg || '支付失败' : '支付失败', { cause: e })
+          throw new Error(refusalText(e) || '支付失败', { cause: e })
         }
       },
       onSettle: (outcome) => {

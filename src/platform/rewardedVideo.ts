@@ -1,6 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core'
-import { api } from '@/config/api'
-import { operations } from '@/api/operations'
+import { backEnd } from './backEnd'
 import { isNative } from './native'
 
 /**
@@ -135,8 +134,8 @@ function nativeAd(opts: RewardedVideoOptions, on: Listeners): Pick<RewardedVideo
 
 /** The report the advertising service sends the back end after a completed view. A refusal changes nothing here. */
 async function serverCallback(opts: RewardedVideoOptions): Promise<void> {
-  const report = api
-    .post(operations.RewardCallback, {
+  const report = backEnd()
+    .rewardCallback({
       trans_id: uuid(),
       user_id: opts.urlCallback.userId,
       extra: opts.urlCallback.extra,
@@ -176,7 +175,7 @@ function webAd(opts: RewardedVideoOptions, on: Listeners): Pick<RewardedVideoAd,
     if (!opts.adpid) return on.emit('error', adError(-5001))
     let parts
     try {
-      parts = await Promise.all([import('./web/mount'), import('./web/RewardedVideoOverlay.vue')])
+      parts = await Promise.all([import('./web/mount'), import('./web/rewarded-video-overlay.vue')])
     } catch (e) {
       console.warn('advertisement view failed to load', e)
       return on.emit('error', adError(-5005))

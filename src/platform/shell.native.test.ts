@@ -1,5 +1,4 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BaseConfig } from '@/config/BaseConfig'
 import { PAYMENT_CANCEL, requestPayment, setWXPay1 } from './payment'
 import { createRewardedVideoAd } from './rewardedVideo'
 import { showLaunchAd, startUpdateHelper } from './updater'
@@ -180,17 +179,19 @@ describe('rewarded video in the shells', () => {
   })
 })
 
+const LAUNCH_AD = { appId: 'launch-app', unitId: '42' }
+
 describe('launch', () => {
   it('should show the launch advertisement with the configured identifiers and start the update helper once', async () => {
-    showLaunchAd()
+    showLaunchAd(LAUNCH_AD)
     startUpdateHelper()
     await vi.waitFor(() => expect(shell.plugins.QuorvelUpdate.start).toHaveBeenCalledTimes(1))
-    expect(shell.plugins.QuorvelLaunchAd.show).toHaveBeenCalledWith(BaseConfig.launchAd)
+    expect(shell.plugins.QuorvelLaunchAd.show).toHaveBeenCalledWith(LAUNCH_AD)
   })
 
   it('should call neither bridge in a browser', async () => {
     shell.platform = 'web'
-    showLaunchAd()
+    showLaunchAd(LAUNCH_AD)
     startUpdateHelper()
     await new Promise((r) => setTimeout(r, 0))
     expect(shell.plugins.QuorvelLaunchAd.show).not.toHaveBeenCalled()

@@ -1,4 +1,3 @@
-import { BaseConfig } from '@/config/BaseConfig'
 import { isNative } from './native'
 
 /**
@@ -18,12 +17,10 @@ export function startUpdateHelper(): void {
 }
 
 /** Shows the launch advertisement where the platform has one. */
-export function showLaunchAd(): void {
+export function showLaunchAd(ids: { appId: string; unitId: string }): void {
   if (!isNative()) return
   void import('./plugins/launchAd')
-    .then(({ QuorvelLaunchAd }) =>
-      QuorvelLaunchAd.show({ appId: BaseConfig.launchAd.appId, unitId: BaseConfig.launchAd.unitId }),
-    )
+    .then(({ QuorvelLaunchAd }) => QuorvelLaunchAd.show({ appId: ids.appId, unitId: ids.unitId }))
     .catch((e) => console.warn('launch advertisement unavailable', e))
 }
 

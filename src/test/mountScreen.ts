@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PageHost from '@/platform/navigation/PageHost.vue'
+import PageHost from '@/platform/navigation/page-host.vue'
 import { navigateTo, reLaunch, top, type PageInstance } from '@/platform/navigation/pageStack'
 
 /**
@@ -19,4 +19,11 @@ export async function openScreen(url: string, ...under: string[]): Promise<{ w: 
   const w = mount(PageHost, { props: { page, active: true, visible: true }, attachTo: document.body })
   await flushPromises()
   return { w, page }
+}
+
+/** The button with exactly this text, inside a screen or a part of it. */
+export function buttonByText(w: Pick<VueWrapper, 'findAll'>, text: string) {
+  const b = w.findAll('button').find((x) => x.text() === text)
+  if (!b) throw new Error(`no button "${text}"`)
+  return b
 }

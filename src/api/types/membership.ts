@@ -1,4 +1,5 @@
 /** Reply records of the membership operations (packages, codes, orders, ads, team, invitations). */
+import type { PageOf } from '@/api/types'
 
 /** A package as `ad.Goods/AdGoodsDetail` returns it. */
 export interface PackageRecord {
@@ -49,11 +50,6 @@ export interface MembershipOrderRow {
   create_time: string
 }
 
-export interface PageRecord<T> {
-  data?: T[]
-  total?: number
-}
-
 export interface AdViewRow {
   create_time: string
   num: string
@@ -64,7 +60,7 @@ export interface AdInfoReply {
   today: string | number
   yestoday: string | number
   count: string | number
-  list?: PageRecord<AdViewRow>
+  list?: PageOf<AdViewRow>
 }
 
 export interface PackageTab {
@@ -96,7 +92,7 @@ export interface TeamSummary {
   boss_count?: string | number
   level1_name?: string
   agent_count?: string | number
-  list?: PageRecord<TeamMemberRow>
+  list?: PageOf<TeamMemberRow>
 }
 
 /** `ad.Users/Fans` answers 0 or "0" when the user has no team for the package. */
@@ -113,12 +109,12 @@ export interface ReferralRow {
 export interface TeamReply {
   count?: number | string
   team_count?: number | string
-  list?: PageRecord<ReferralRow>
-  team?: PageRecord<ReferralRow>
+  list?: PageOf<ReferralRow>
+  team?: PageOf<ReferralRow>
 }
 
 export interface ChainTeamReply {
-  list?: PageRecord<ReferralRow>
+  list?: PageOf<ReferralRow>
 }
 
 export interface InviteRecord {
@@ -130,9 +126,4 @@ export interface InviteRecord {
 /** A reply of 0 / "0" stands for "nothing here". */
 export function isNone(v: unknown): v is 0 | '0' {
   return v === 0 || v === '0'
-}
-
-/** The rows of a page record; anything malformed counts as none. */
-export function rowsOf<T>(page: PageRecord<T> | undefined | null): T[] {
-  return page && Array.isArray(page.data) ? page.data : []
 }

@@ -133,10 +133,3 @@ export interface Review {
   img?: string[]
   goods_name?: string
 }
-
-/** A page of a list operation. */
-export interface ListPage<T> {
-  data?: T[]
-  total?: number | string
-  [key: string]: unknown
-}

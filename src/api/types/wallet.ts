@@ -66,8 +66,3 @@ export interface RechargeRow {
   create_time: string
   status_txt: string
 }
-
-/** A page of rows as the record operations return it. */
-export interface RowsOf<T> {
-  data?: T[]
-}

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { runHook, top, type PageInstance } from '@/platform/navigation/pageStack'
-import { buttonByText, openScreen, paymentRecord } from '@/components/wallet-accounts/screenHarness'
+import { buttonByText, openScreen } from '@/test/mountScreen'
+import { paymentRecord } from '@/test/paymentRecord'
 import { installFakeApi } from '@/test/fakeApi'
 
 const feedback = vi.hoisted(() => ({ msg: vi.fn() }))

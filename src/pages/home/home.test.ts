@@ -8,7 +8,7 @@ import { findRoute } from '@/platform/navigation/routes'
 import { parseUrl } from '@/platform/navigation/url'
 import { storage } from '@/platform/storage'
 import Home from './home.vue'
-import DevPendingPopup from './parts/DevPendingPopup.vue'
+import DevPendingPopup from './parts/dev-pending-popup.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/navigation/pageStack', async (original) => ({

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { buildUrl } from '@/platform/navigation/url'
 import { storage } from '@/platform/storage'
-import { openScreen } from '@/components/wallet-accounts/screenHarness'
+import { openScreen } from '@/test/mountScreen'
 import { installFakeApi } from '@/test/fakeApi'
 import type { CartLine } from '@/api/types/shop'
 

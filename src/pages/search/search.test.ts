@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { storage } from '@/platform/storage'
-import { openScreen } from '@/components/wallet-accounts/screenHarness'
+import { openScreen } from '@/test/mountScreen'
 import { installFakeApi } from '@/test/fakeApi'
 import { readHistory, withWord } from './searchHistory'
 

@@ -1,4 +1,5 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
+import { BaseConfig } from '@/config/BaseConfig'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nav } from '@/platform/navigation/pageStack'
@@ -120,7 +121,11 @@ describe('avatar change', () => {
     await flushPromises()
     expect(permissions.checkPermission).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE')
     expect(picture.choosePictures).toHaveBeenCalledWith({ count: 1, sizeType: ['compressed'], sourceType: ['album'] })
-    expect(qiniu.uploadToQiniu).toHaveBeenCalledWith(PNG, { token: 'tok-1', key: expect.stringMatching(/\.png$/) })
+    expect(qiniu.uploadToQiniu).toHaveBeenCalledWith(
+      PNG,
+      { token: 'tok-1', key: expect.stringMatching(/\.png$/) },
+      { url: BaseConfig.qiniuUploadHost, timeoutMs: BaseConfig.timeoutMs },
+    )
     const key = qiniu.uploadToQiniu.mock.calls[0][1].key
     expect(api.callsTo('Common/doupload_qiniu')[0].params).toEqual({ file_path: key })
     expect(api.callsTo('users/ChangeAvatar')[0]).toMatchObject({

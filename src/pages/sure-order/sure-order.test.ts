@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { emit } from '@/platform/events'
 import { nav, navigateBack } from '@/platform/navigation/pageStack'
 import { storage } from '@/platform/storage'
-import { installActivationKeys } from '@/platform/activationKeys'
+import { installKeyboardActivation } from '@/platform/keyboardActivation'
 import { installFakeApi } from '@/test/fakeApi'
 import { openScreen } from '@/test/mountScreen'
 
@@ -111,7 +111,7 @@ describe('the address header', () => {
     w.get('.sure-order__head').element.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }))
 
   it('is one named control: Enter and Space each start the navigation once, in delivery they open the list once', async () => {
-    const stop = installActivationKeys()
+    const stop = installKeyboardActivation()
     try {
       await open()
       const head = w.get('.sure-order__head')
@@ -369,7 +369,7 @@ describe('paying', () => {
   it('sends the cart as goods_data and opens pay-success after a successful payment', async () => {
     await open()
     api.reply('shop_order/add_new', { order_no: 'SO1' }).reply('shop_order/pay1', { prepayid: 'wx1' })
-    w.get('.sure-order__remark').setValue('少冰')
+    await w.get('.sure-order__remark').setValue('少冰')
     await payButton().trigger('click')
     await flushPromises()
     const params = api.callsTo('shop_order/add_new')[0].params!

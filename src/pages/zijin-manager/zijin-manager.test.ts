@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { runHook, top, type PageInstance } from '@/platform/navigation/pageStack'
-import { buttonByText, openScreen } from '@/components/wallet-accounts/screenHarness'
+import { buttonByText, openScreen } from '@/test/mountScreen'
 import { installFakeApi } from '@/test/fakeApi'
 import type { Params } from '@/api/types'
 

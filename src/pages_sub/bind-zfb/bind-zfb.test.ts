@@ -3,7 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { buildUrl } from '@/platform/navigation/url'
 import { nav, top } from '@/platform/navigation/pageStack'
-import { buttonByText, openScreen, paymentRecord } from '@/components/wallet-accounts/screenHarness'
+import { buttonByText, openScreen } from '@/test/mountScreen'
+import { paymentRecord } from '@/test/paymentRecord'
 import { installFakeApi } from '@/test/fakeApi'
 
 const feedback = vi.hoisted(() => ({ msg: vi.fn() }))
@@ -15,7 +16,7 @@ const upload = vi.hoisted(() => ({
   fetchUploadToken: vi.fn(async () => 'upload-token'),
   uploadViaQiniu: vi.fn(async (): Promise<{ img_id: number } | undefined> => ({ img_id: 77 })),
 }))
-vi.mock('@/composables/upload', () => upload)
+vi.mock('@/services/pictureUpload', () => upload)
 
 const FORM = '/pages_sub/bind-zfb/bind-zfb'
 let api: ReturnType<typeof installFakeApi>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { top } from '@/platform/navigation/pageStack'
-import { buttonByText, openScreen } from '@/components/wallet-accounts/screenHarness'
+import { buttonByText, openScreen } from '@/test/mountScreen'
 import { installFakeApi } from '@/test/fakeApi'
 
 const feedback = vi.hoisted(() => ({ msg: vi.fn() }))
@@ -14,7 +14,7 @@ const upload = vi.hoisted(() => ({
   fetchUploadToken: vi.fn(async () => 'upload-token'),
   uploadViaQiniu: vi.fn(async () => ({ img_id: 9 })),
 }))
-vi.mock('@/composables/upload', () => upload)
+vi.mock('@/services/pictureUpload', () => upload)
 
 const URL = '/pages_sub/sf-recharge/sf-recharge'
 const TERMS = {

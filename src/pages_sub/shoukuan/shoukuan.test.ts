@@ -3,7 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { top } from '@/platform/navigation/pageStack'
 import { parseUrl } from '@/platform/navigation/url'
-import { buttonByText, openScreen, paymentRecord } from '@/components/wallet-accounts/screenHarness'
+import { buttonByText, openScreen } from '@/test/mountScreen'
+import { paymentRecord } from '@/test/paymentRecord'
 import { installFakeApi } from '@/test/fakeApi'
 
 const feedback = vi.hoisted(() => ({ msg: vi.fn(), confirm: vi.fn(async () => true) }))

@@ -32,7 +32,7 @@ const screens = {
   ...import.meta.glob<{ default: Component }>('../../pages/*/*.vue'),
   ...import.meta.glob<{ default: Component }>('../../pages_sub/*/*.vue'),
 } as Record<string, Loader>
-const pending: Loader = () => import('./DevPending.vue')
+const pending: Loader = () => import('./dev-pending.vue')
 
 function screenOf(path: string): Loader {
   return screens['../..' + path + '.vue'] ?? pending
