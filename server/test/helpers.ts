@@ -121,7 +121,11 @@ export async function startServer(
       return { status: res.status, text, body: parsed }
     },
     async close() {
-      await built.app.close()
+      // a test may leave a reply unread on a kept-alive connection: the server would wait for it up to the request
+      // time-out, so a test's back end drops every connection once it stops taking new ones
+      const closing = built.app.close()
+      built.app.server.closeAllConnections()
+      await closing
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }
