@@ -115,7 +115,11 @@ export interface ConfirmOptions {
  */
 export async function confirm(opts: ConfirmOptions): Promise<boolean> {
   const dialog = await import('./confirmDialog').catch(() => undefined)
-  if (!dialog) return false
+  if (!dialog) {
+    // the dialog's code could not be fetched (offline): nothing is done without a yes, and the person is told why
+    msg('网络连接失败，请检查网络后重试')
+    return false
+  }
   return dialog
     .showConfirmDialog({
       title: opts.title,
