@@ -52,6 +52,22 @@ const paging = { page: Int(), limit: Int() }
 /** The paging parameters of a list. */
 const Paged = () => Params(paging)
 
+/** What a new and an edited address both send; they differ only in the district's key (and the edit's id). */
+const addressFields = () => ({
+  city_name: Text(),
+  city_phone: Text(),
+  city_city: Text(),
+  city_address: Text(),
+  city_check: Int(),
+  lat: Decimal(),
+  lng: Decimal(),
+  postal_code: Text(),
+  sex: Int(),
+  pro_id: Int(),
+  city_id: Int(),
+})
+const addressRequired = ['city_name', 'city_phone', 'city_city', 'city_address', 'pro_id', 'city_id'] as const
+
 export const operations = {
   // sign-in and account
   DoLogin: op(
@@ -131,45 +147,12 @@ export const operations = {
   DelCity: op('users/DelCity', Params({ id: Int() }, ['id']), reply<null>()),
   AddCity: op(
     'users/AddCity',
-    Params(
-      {
-        city_name: Text(),
-        city_phone: Text(),
-        city_city: Text(),
-        city_address: Text(),
-        city_check: Int(),
-        lat: Decimal(),
-        lng: Decimal(),
-        postal_code: Text(),
-        sex: Int(),
-        pro_id: Int(),
-        city_id: Int(),
-        dist_id: Int(),
-      },
-      ['city_name', 'city_phone', 'city_city', 'city_address', 'pro_id', 'city_id', 'dist_id'],
-    ),
+    Params({ ...addressFields(), dist_id: Int() }, [...addressRequired, 'dist_id']),
     reply<{ id: number }>(),
   ),
   EditCity: op(
     'users/EditCity',
-    Params(
-      {
-        id: Int(),
-        city_name: Text(),
-        city_phone: Text(),
-        city_city: Text(),
-        city_address: Text(),
-        city_check: Int(),
-        lat: Decimal(),
-        lng: Decimal(),
-        postal_code: Text(),
-        sex: Int(),
-        pro_id: Int(),
-        city_id: Int(),
-        area_id: Int(),
-      },
-      ['id', 'city_name', 'city_phone', 'city_city', 'city_address', 'pro_id', 'city_id', 'area_id'],
-    ),
+    Params({ id: Int(), ...addressFields(), area_id: Int() }, ['id', ...addressRequired, 'area_id']),
     reply<{ id: number }>(),
   ),
 
