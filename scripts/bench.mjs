@@ -14,7 +14,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { build, chromeFlags, DEMO, executablePath, root, startServer } from './benchKit.mjs'
+import { build, chromeFlags, DEMO, executablePath, phone, root, startServer } from './benchKit.mjs'
 import { audit, openChromium, printPerformance, screens } from './benchScreens.mjs'
 import { printScroll, ROWS, scrollLists } from './benchScroll.mjs'
 
@@ -30,16 +30,6 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 // `npm run bench -- --config other.config.ts` measures another build configuration.
 const configArg = process.argv.indexOf('--config')
 const viteConfig = configArg > 0 ? ['--config', process.argv[configArg + 1]] : []
-
-function phone(browser) {
-  return browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-}
 
 /** Records every JS and CSS file a page receives, with its gzip size. */
 function recordAssets(page) {

@@ -112,3 +112,14 @@ export async function openDebugChromium(prefix) {
   }
   return { port, close }
 }
+
+/** A phone-sized browser context, as the browser tests use. */
+export function phone(browser) {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+}

@@ -4,23 +4,13 @@
 //  - the order list: 3,000 real pick-up orders placed through the back end;
 //  - 收益明细 (fund management): the commission rows of the back end's first page, repeated with new ids for every
 //    page the screen asks for (no operation makes 3,000 commission entries).
-import { call } from './benchKit.mjs'
+import { call, phone } from './benchKit.mjs'
 import { demoSession, placeOrders } from './benchScreens.mjs'
 
 export const ROWS = 3000
 const CPU_SLOWDOWN = 4
 /** Rows appended with the CPU slowed, before the scrolling. */
 const TAIL_ROWS = 200
-
-function phone(browser) {
-  return browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-}
 
 /** Places pick-up orders until the demo user has `count` of them. */
 async function ordersFor(url, token, count) {

@@ -314,20 +314,28 @@ export interface ChildServer {
 
 const root = path.resolve(import.meta.dirname, '..', '..')
 
+/**
+ * The environment of a back end started as its own process: demo mode on 127.0.0.1 with a port of its choice over
+ * `dbPath`, its uploads and (missing) built app in `folder`.
+ */
+export function childServerEnv(dbPath: string, folder: string, env: Record<string, string> = {}): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    QUORVEL_DB: dbPath,
+    QUORVEL_UPLOAD_DIR: path.join(folder, 'uploads'),
+    QUORVEL_DIST: path.join(folder, 'no-dist'),
+    QUORVEL_DEMO: '1',
+    ...env,
+  }
+}
+
 /** The back end as its own process (server/main.ts) on 127.0.0.1 over the given database file. */
 export async function spawnServer(dbPath: string, env: Record<string, string> = {}): Promise<ChildServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      QUORVEL_DB: dbPath,
-      QUORVEL_UPLOAD_DIR: path.join(path.dirname(dbPath), 'uploads'),
-      QUORVEL_DIST: path.join(path.dirname(dbPath), 'no-dist'),
-      QUORVEL_DEMO: '1',
-      ...env,
-    },
+    env: childServerEnv(dbPath, path.dirname(dbPath), env),
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { buildApp } from '../core/app'
 import { configFromEnv } from '../core/config'
 import { modules } from '../modules/index'
+import { childServerEnv } from './helpers'
 
 /**
  * The back end started (as its own process) on a database file that cannot serve: each start ends within
@@ -47,16 +48,7 @@ function start(dbPath: string, opts: { uid?: number; env?: Record<string, string
   return new Promise<{ code: number | null; out: string }>((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        QUORVEL_DB: dbPath,
-        QUORVEL_UPLOAD_DIR: path.join(dir, 'uploads'),
-        QUORVEL_DIST: path.join(dir, 'no-dist'),
-        QUORVEL_DEMO: '1',
-        ...opts.env,
-      },
+      env: childServerEnv(dbPath, dir, opts.env),
       stdio: ['ignore', 'pipe', 'pipe'],
       ...(opts.uid !== undefined ? { uid: opts.uid, gid: opts.uid } : {}),
     })
