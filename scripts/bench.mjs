@@ -30,6 +30,14 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 // `npm run bench -- --config other.config.ts` measures another build configuration.
 const configArg = process.argv.indexOf('--config')
 const viteConfig = configArg > 0 ? ['--config', process.argv[configArg + 1]] : []
+// `npm run bench -- --only home,store` runs only Lighthouse on those screens (names of scripts/benchScreens.mjs),
+// `--only scroll` only the long lists; `--runs N` takes the median of N Lighthouse runs per screen.
+const argOf = (name) => {
+  const i = process.argv.indexOf(name)
+  return i > 0 ? process.argv[i + 1] : undefined
+}
+const only = argOf('--only')?.split(',')
+const lighthouseRuns = Math.max(1, Number(argOf('--runs') ?? 1))
 
 /** Records every JS and CSS file a page receives, with its gzip size. */
 function recordAssets(page) {
@@ -148,12 +156,17 @@ async function loginTimes(browser, appUrl, floorUrl) {
 }
 
 /** Lighthouse mobile performance of every benchmark screen, each opened as a person reaches it. */
-async function lighthouseScreens(url) {
-  const list = await screens(url)
+async function lighthouseScreens(url, names) {
+  const list = (await screens(url)).filter((s) => !names || names.includes(s.name))
   const chrome = await openChromium()
   try {
     const rows = []
-    for (const s of list) rows.push([s, await audit(chrome, url, s)])
+    for (const s of list) {
+      const runs = []
+      for (let i = 0; i < lighthouseRuns; i++) runs.push(await audit(chrome, url, s))
+      const good = runs.filter((r) => !r.error).sort((a, b) => a.perf - b.perf || b.lcpMs - a.lcpMs)
+      rows.push([s, good.length ? good[Math.floor(good.length / 2)] : runs[0]])
+    }
     return rows
   } finally {
     await chrome.close()
@@ -192,69 +205,84 @@ let server
 let floorServer
 let browser
 try {
-  build(dist, viteConfig)
-  build(floorDist, ['--config', path.join(root, 'scripts/bench-floor/vite.config.ts')])
-  server = await startServer(dist)
-  floorServer = await startServer(floorDist)
-  browser = await chromium.launch({ executablePath, args: chromeFlags })
+  if (only) {
+    build(dist, viteConfig)
+    server = await startServer(dist)
+    if (only.includes('scroll')) {
+      browser = await chromium.launch({ executablePath, args: chromeFlags })
+      console.log(`\nLong lists grown to ${ROWS} rows, CPU 4× slower\n`)
+      printScroll(await scrollLists(browser, server.url))
+    }
+    const names = only.filter((n) => n !== 'scroll')
+    if (names.length) {
+      console.log(`\nLighthouse 12 mobile performance (median of ${lighthouseRuns})\n`)
+      printPerformance(await lighthouseScreens(server.url, names))
+    }
+  } else {
+    build(dist, viteConfig)
+    build(floorDist, ['--config', path.join(root, 'scripts/bench-floor/vite.config.ts')])
+    server = await startServer(dist)
+    floorServer = await startServer(floorDist)
+    browser = await chromium.launch({ executablePath, args: chromeFlags })
 
-  const login = await loginLoad(browser, server.url)
-  const floor = await loginLoad(browser, floorServer.url)
-  const home = await homeLoad(browser, server.url)
-  const { app: times, floor: floorTimes } = await loginTimes(browser, server.url, floorServer.url)
-  await browser.close()
-  browser = undefined
-  const lh = await lighthouseScreens(server.url)
-  browser = await chromium.launch({ executablePath, args: chromeFlags })
-  const scroll = await scrollLists(browser, server.url)
+    const login = await loginLoad(browser, server.url)
+    const floor = await loginLoad(browser, floorServer.url)
+    const home = await homeLoad(browser, server.url)
+    const { app: times, floor: floorTimes } = await loginTimes(browser, server.url, floorServer.url)
+    await browser.close()
+    browser = undefined
+    const lh = await lighthouseScreens(server.url)
+    browser = await chromium.launch({ executablePath, args: chromeFlags })
+    const scroll = await scrollLists(browser, server.url)
 
-  const extra = new Map([...home.before].filter((n) => !login.has(n)).map((n) => [n, home.files.get(n)]))
-  const subEarly = [...new Set([...login.keys(), ...home.before])].filter(isSub)
-  const sub = distSub(dist)
-  const subLoaded = [...home.files.keys()].filter(isSub)
+    const extra = new Map([...home.before].filter((n) => !login.has(n)).map((n) => [n, home.files.get(n)]))
+    const subEarly = [...new Set([...login.keys(), ...home.before])].filter(isSub)
+    const sub = distSub(dist)
+    const subLoaded = [...home.files.keys()].filter(isSub)
 
-  const loginSize = sum(login)
-  const floorSize = sum(floor)
-  const loginMedian = median(times)
-  const floorMedian = median(floorTimes)
-  const runs = (xs) => xs.map((t) => Math.round(t)).join(', ')
+    const loginSize = sum(login)
+    const floorSize = sum(floor)
+    const loginMedian = median(times)
+    const floorMedian = median(floorTimes)
+    const runs = (xs) => xs.map((t) => Math.round(t)).join(', ')
 
-  console.log('\nQuorvel benchmark (gzip -9 sizes of JS/CSS; phone viewport 375 × 812)\n')
-  table([
-    ['floor, first load JS + CSS', `${kb(floorSize)}  (${kb(sum(floor, ([, f]) => f.kind === 'js'))} JS)`],
-    ['login screen, first load JS', kb(sum(login, ([, f]) => f.kind === 'js'))],
-    ['login screen, first load CSS', kb(sum(login, ([, f]) => f.kind === 'css'))],
-    ['login screen, files', String(login.size)],
-    ['login first load ÷ floor', verdict(ratio(loginSize, floorSize), SIZE_GOAL)],
-    ['pages_sub chunk JS (dist)', kb(sub.js)],
-    ['pages_sub chunk CSS (dist)', kb(sub.css)],
-    ['home tab after sign-in, extra JS', kb(sum(extra, ([, f]) => f.kind === 'js'))],
-    ['home tab after sign-in, extra CSS', kb(sum(extra, ([, f]) => f.kind === 'css'))],
-    ['home tab after sign-in, extra files', [...extra.keys()].join(', ') || '-'],
-    ['pages_sub loaded before a sub route', subEarly.length ? `YES (${subEarly.join(', ')})` : 'no'],
-    [
-      'pages_sub loaded when the guide opened',
-      home.opened ? `yes (${subLoaded.join(', ')})` : 'could not open a sub route from home',
-    ],
-    [
-      `floor "欢迎登录" shown, CPU ${CPU_SLOWDOWN}× slower`,
-      `median ${Math.round(floorMedian)} ms  (runs: ${runs(floorTimes)} ms)`,
-    ],
-    [
-      `login "欢迎登录" shown, CPU ${CPU_SLOWDOWN}× slower`,
-      `median ${Math.round(loginMedian)} ms  (runs: ${runs(times)} ms)`,
-    ],
-    ['login first text ÷ floor', verdict(ratio(loginMedian, floorMedian), TIME_GOAL)],
-  ])
-  console.log('\nLighthouse 12 mobile performance, each screen opened as a person reaches it\n')
-  printPerformance(lh)
-  console.log(`\nLong lists grown to ${ROWS} rows, CPU 4× slower\n`)
-  printScroll(scroll)
-  if (process.env.BENCH_VERBOSE) {
-    console.log(`\n  login files: ${listFiles(login)}`)
-    console.log(`  floor files: ${listFiles(floor)}`)
+    console.log('\nQuorvel benchmark (gzip -9 sizes of JS/CSS; phone viewport 375 × 812)\n')
+    table([
+      ['floor, first load JS + CSS', `${kb(floorSize)}  (${kb(sum(floor, ([, f]) => f.kind === 'js'))} JS)`],
+      ['login screen, first load JS', kb(sum(login, ([, f]) => f.kind === 'js'))],
+      ['login screen, first load CSS', kb(sum(login, ([, f]) => f.kind === 'css'))],
+      ['login screen, files', String(login.size)],
+      ['login first load ÷ floor', verdict(ratio(loginSize, floorSize), SIZE_GOAL)],
+      ['pages_sub chunk JS (dist)', kb(sub.js)],
+      ['pages_sub chunk CSS (dist)', kb(sub.css)],
+      ['home tab after sign-in, extra JS', kb(sum(extra, ([, f]) => f.kind === 'js'))],
+      ['home tab after sign-in, extra CSS', kb(sum(extra, ([, f]) => f.kind === 'css'))],
+      ['home tab after sign-in, extra files', [...extra.keys()].join(', ') || '-'],
+      ['pages_sub loaded before a sub route', subEarly.length ? `YES (${subEarly.join(', ')})` : 'no'],
+      [
+        'pages_sub loaded when the guide opened',
+        home.opened ? `yes (${subLoaded.join(', ')})` : 'could not open a sub route from home',
+      ],
+      [
+        `floor "欢迎登录" shown, CPU ${CPU_SLOWDOWN}× slower`,
+        `median ${Math.round(floorMedian)} ms  (runs: ${runs(floorTimes)} ms)`,
+      ],
+      [
+        `login "欢迎登录" shown, CPU ${CPU_SLOWDOWN}× slower`,
+        `median ${Math.round(loginMedian)} ms  (runs: ${runs(times)} ms)`,
+      ],
+      ['login first text ÷ floor', verdict(ratio(loginMedian, floorMedian), TIME_GOAL)],
+    ])
+    console.log('\nLighthouse 12 mobile performance, each screen opened as a person reaches it\n')
+    printPerformance(lh)
+    console.log(`\nLong lists grown to ${ROWS} rows, CPU 4× slower\n`)
+    printScroll(scroll)
+    if (process.env.BENCH_VERBOSE) {
+      console.log(`\n  login files: ${listFiles(login)}`)
+      console.log(`  floor files: ${listFiles(floor)}`)
+    }
+    console.log('')
   }
-  console.log('')
 } finally {
   await browser?.close()
   await server?.stop()

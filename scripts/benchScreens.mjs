@@ -1,6 +1,7 @@
 // The screens the Lighthouse benchmarks open, each the way a person reaches it: signed in through the back end,
 // with what the screen reads from storage written before the app starts, and the taps that bring it up (a tab, a
 // search word from the history). Used by scripts/bench.mjs (performance) and scripts/bench-a11y.mjs.
+import fs from 'node:fs'
 import path from 'node:path'
 import puppeteer from 'puppeteer-core'
 import lighthouse from 'lighthouse'
@@ -156,6 +157,10 @@ export async function audit(chrome, url, screen, categories = ['performance']) {
     const lhr = result?.lhr
     if (!lhr) throw new Error('no report')
     if (lhr.runtimeError) throw new Error(lhr.runtimeError.message)
+    // BENCH_LHR_DIR keeps each report (lh-<screen>.json): its network-requests and metrics audits show what the
+    // simulated load waited for
+    if (process.env.BENCH_LHR_DIR)
+      fs.writeFileSync(path.join(process.env.BENCH_LHR_DIR, `lh-${screen.name}.json`), JSON.stringify(lhr))
     if (process.env.BENCH_SNAP_DIR)
       await page.screenshot({ path: path.join(process.env.BENCH_SNAP_DIR, `lh-${screen.name}.png`) }).catch(() => {})
     const a = lhr.audits
