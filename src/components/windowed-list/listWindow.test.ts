@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest'
+import { ListWindow } from './listWindow'
+
+const keys = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `r${from + i}`)
+
+/** 100 rows estimated at 100 px. */
+function hundred() {
+  const w = new ListWindow(100)
+  w.setRows(keys(100))
+  return w
+}
+
+describe('ListWindow', () => {
+  it.each([
+    ['the view at the top', 0, 300, 0, { start: 0, end: 3 }],
+    ['a view cutting rows at both edges', 1050, 300, 0, { start: 10, end: 14 }],
+    ['a view ending exactly on a row edge', 1000, 300, 0, { start: 10, end: 13 }],
+    ['overscan on both sides', 1000, 300, 150, { start: 8, end: 15 }],
+    ['a list starting below the view top', -200, 300, 0, { start: 0, end: 1 }],
+    ['a list wholly below the view', -500, 300, 0, { start: 0, end: 0 }],
+    ['the view past the end', 12000, 300, 0, { start: 0, end: 0 }],
+    ['the view over the last rows', 9850, 300, 0, { start: 98, end: 100 }],
+  ])('draws the rows that meet %s', (_, top, height, overscan, want) => {
+    expect(hundred().range(top, height, overscan)).toEqual(want)
+  })
+
+  it('draws nothing for an empty list', () => {
+    const w = new ListWindow(100)
+    w.setRows([])
+    expect(w.range(0, 800, 100)).toEqual({ start: 0, end: 0 })
+    expect(w.total).toBe(0)
+  })
+
+  it('places measured rows at their height and counts the others as the mean of their kind', () => {
+    const w = new ListWindow(100)
+    const kinds = ['btns', 'plain', 'btns', 'plain', 'btns', 'other']
+    w.setRows(keys(6), kinds)
+    w.measure(
+      [
+        ['r0', 200],
+        ['r1', 120],
+      ],
+      0,
+    )
+    // r2 and r4 like r0, r3 like r1, r5 (a kind not yet measured) the mean of all measured rows
+    expect([0, 1, 2, 3, 4, 5].map((i) => w.height(i))).toEqual([200, 120, 200, 120, 200, 160])
+    expect(w.total).toBe(1000)
+    expect(w.range(330, 100, 0)).toEqual({ start: 2, end: 3 })
+    expect(w.range(500, 100, 0)).toEqual({ start: 2, end: 4 })
+  })
+
+  it('keeps the row at the top of the view in place when rows above it are measured', () => {
+    const w = hundred()
+    const viewTop = 1050 // 50 px into row 10
+    const shift = w.measure(
+      [
+        ['r8', 180],
+        ['r9', 40],
+      ],
+      viewTop,
+    )
+    // rows 0–7, unmeasured, now count as the mean of the measured ones (110)
+    expect(shift).toBe(8 * 10 + 80 - 60)
+    expect(w.rowAt(viewTop + shift)).toBe(10)
+    expect(viewTop + shift - w.top(10)).toBe(50)
+  })
+
+  it('does not move the view for rows measured at or below its top, nor for a list still below the view top', () => {
+    const w = hundred()
+    // the rows above the view measured at their estimate: nothing above it changes
+    w.measure(
+      keys(10).map((k) => [k, 100] as const),
+      0,
+    )
+    expect(
+      w.measure(
+        [
+          ['r10', 300],
+          ['r11', 20],
+        ],
+        1050,
+      ),
+    ).toBe(0)
+    expect(w.measure([['r0', 400]], -100)).toBe(0)
+    expect(w.top(11)).toBe(400 + 9 * 100 + 300)
+  })
+
+  it('keeps measurements across a rebuild with more rows, and forgets rows that left the list', () => {
+    const w = new ListWindow(100)
+    w.setRows(keys(3))
+    w.measure(
+      [
+        ['r0', 50],
+        ['r1', 70],
+        ['r2', 60],
+      ],
+      0,
+    )
+    w.setRows(keys(5)) // a page appended
+    expect([0, 1, 2].map((i) => w.height(i))).toEqual([50, 70, 60])
+    expect(w.isMeasured(3)).toBe(false)
+    w.setRows(['r9', 'r0']) // page 1 replaced the list
+    expect(w.isMeasured(1)).toBe(true)
+    expect(w.height(0)).toBe(50) // the mean is of the rows now present
+    w.setRows(keys(3))
+    expect(w.isMeasured(1)).toBe(false)
+  })
+
+  it('ignores a size that is not a number', () => {
+    const w = hundred()
+    expect(w.measure([['r0', Number.NaN]], 500)).toBe(0)
+    expect(w.isMeasured(0)).toBe(false)
+  })
+})
