@@ -61,9 +61,13 @@ async function watchLongTasks(page) {
 
 const scroller = (page) => page.locator('section.page--active .page__scroll')
 
-/** Reaches the bottom until the list holds `rows` rows of `rowSel`; the long tasks of the last `tail` pages. */
-async function grow(page, rowSel, rows, take) {
-  const count = () => page.locator(`section.page--active ${rowSel}`).count()
+/** Rows the screen's list holds (a windowed list draws only those near the view). */
+const LIST = 'section.page--active .windowed-list'
+const rowsHeld = (page) => page.locator(LIST).evaluate((el) => Number(el.dataset.count))
+
+/** Reaches the bottom until the list holds `rows` rows; the long tasks of the pages appended meanwhile. */
+async function grow(page, rows, take) {
+  const count = () => rowsHeld(page)
   let n = await count()
   const pages = []
   for (let guard = 0; n < rows && guard < 400; guard++) {
@@ -74,11 +78,10 @@ async function grow(page, rowSel, rows, take) {
     await take()
     await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
     await page
-      .waitForFunction(
-        ([sel, b]) => document.querySelectorAll(`section.page--active ${sel}`).length > b,
-        [rowSel, before],
-        { timeout: 10000, polling: 100 },
-      )
+      .waitForFunction(([sel, b]) => Number(document.querySelector(sel)?.dataset.count) > b, [LIST, before], {
+        timeout: 10000,
+        polling: 100,
+      })
       .catch(() => {})
     n = await count()
     pages.push(await take())
@@ -117,10 +120,10 @@ async function measure(browser, url, session, screen) {
     await page.locator(`section.page--active ${screen.rowSel}`).first().waitFor({ timeout: 30000 })
     const take = await watchLongTasks(page)
     // grown at full speed to near the end; the last pages and the scrolling with the CPU slowed
-    await grow(page, screen.rowSel, ROWS - TAIL_ROWS, take)
+    await grow(page, ROWS - TAIL_ROWS, take)
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const grown = await grow(page, screen.rowSel, ROWS, take)
+    const grown = await grow(page, ROWS, take)
     const scrolled = await scrollThrough(page, take)
     return { rows: grown.rows, append: grown.tasks, scroll: scrolled }
   } catch (e) {
@@ -139,7 +142,7 @@ export async function scrollLists(browser, url) {
     {
       title: '资金管理 收益明细',
       route: '/pages/zijin-manager/zijin-manager',
-      rowSel: '.zijin__list > .wallet-row',
+      rowSel: '.zijin__list .wallet-row',
       prepare: (page) => repeatCommission(page, url, session.token),
     },
   ]

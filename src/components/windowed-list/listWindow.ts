@@ -17,12 +17,17 @@ export interface RowRange {
 
 export class ListWindow {
   private keys: RowKey[] = []
-  private kinds: string[] = []
-  private measured = new Map<RowKey, number>()
+  /** Row index by key. */
+  private index = new Map<RowKey, number>()
+  /** Measured height of each row, NaN while not measured. */
+  private sizes = new Float64Array(0)
+  /** Kind of each row (an index into the means). */
+  private kinds = new Uint32Array(0)
+  /** Sum and count of measured heights per kind; the last entry is of all rows. */
+  private sums: Float64Array = new Float64Array(1)
+  private counts: Uint32Array = new Uint32Array(1)
   /** offsets[i] is the top of row i; offsets[n] the height of the whole list. */
   private offsets = new Float64Array(1)
-  private means = new Map<string, { sum: number; n: number }>()
-  private all = { sum: 0, n: 0 }
 
   constructor(private readonly estimate: number) {}
 
@@ -36,11 +41,31 @@ export class ListWindow {
 
   /** The rows now in the list, in order, each with its kind. Measurements of rows no longer present are dropped. */
   setRows(keys: readonly RowKey[], kinds?: readonly string[]): void {
+    const n = keys.length
+    const sizes = new Float64Array(n).fill(Number.NaN)
+    const index = new Map<RowKey, number>()
+    keys.forEach((key, i) => {
+      index.set(key, i)
+      const was = this.index.get(key)
+      if (was !== undefined) sizes[i] = this.sizes[was]
+    })
+    const kindIds = new Map<string, number>()
+    this.kinds = new Uint32Array(n)
+    if (kinds) {
+      kinds.forEach((kind, i) => {
+        let id = kindIds.get(kind)
+        if (id === undefined) kindIds.set(kind, (id = kindIds.size))
+        this.kinds[i] = id
+      })
+    }
     this.keys = keys.slice()
-    this.kinds = kinds ? kinds.slice() : []
-    const present = new Set(keys)
-    for (const k of [...this.measured.keys()]) if (!present.has(k)) this.measured.delete(k)
-    this.recount()
+    this.index = index
+    this.sizes = sizes
+    this.sums = new Float64Array(Math.max(1, kindIds.size) + 1)
+    this.counts = new Uint32Array(this.sums.length)
+    sizes.forEach((h, i) => {
+      if (!Number.isNaN(h)) this.count1(i, h, 1)
+    })
     this.layout()
   }
 
@@ -53,7 +78,7 @@ export class ListWindow {
   }
 
   isMeasured(i: number): boolean {
-    return this.measured.has(this.keys[i])
+    return i >= 0 && i < this.keys.length && !Number.isNaN(this.sizes[i])
   }
 
   /** The row at list offset `y` (the last row for a `y` past the end, 0 for an empty list). */
@@ -96,45 +121,41 @@ export class ListWindow {
     const before = this.offsets[anchor]
     let changed = false
     for (const [key, h] of sizes) {
-      if (!(h >= 0) || this.measured.get(key) === h) continue
-      this.measured.set(key, h)
+      const i = this.index.get(key)
+      if (i === undefined || !(h >= 0) || this.sizes[i] === h) continue
+      if (!Number.isNaN(this.sizes[i])) this.count1(i, this.sizes[i], -1)
+      this.sizes[i] = h
+      this.count1(i, h, 1)
       changed = true
     }
     if (!changed) return 0
-    this.recount()
     this.layout()
     return viewTop > 0 ? this.offsets[anchor] - before : 0
   }
 
-  private recount(): void {
-    this.means.clear()
-    this.all = { sum: 0, n: 0 }
-    this.keys.forEach((key, i) => {
-      const h = this.measured.get(key)
-      if (h === undefined) return
-      this.all.sum += h
-      this.all.n++
-      const kind = this.kinds[i] ?? ''
-      const m = this.means.get(kind) ?? { sum: 0, n: 0 }
-      m.sum += h
-      m.n++
-      this.means.set(kind, m)
-    })
-  }
-
-  private guess(i: number): number {
-    const m = this.means.get(this.kinds[i] ?? '')
-    if (m?.n) return m.sum / m.n
-    return this.all.n ? this.all.sum / this.all.n : this.estimate
+  /** Adds (`sign` 1) or takes out (-1) a measured height from the means of its kind and of all rows. */
+  private count1(i: number, h: number, sign: 1 | -1): void {
+    const all = this.sums.length - 1
+    this.sums[this.kinds[i]] += sign * h
+    this.counts[this.kinds[i]] += sign
+    this.sums[all] += sign * h
+    this.counts[all] += sign
   }
 
   private layout(): void {
     const n = this.keys.length
+    const all = this.sums.length - 1
+    const guess = new Float64Array(all)
+    for (let k = 0; k < all; k++) {
+      if (this.counts[k]) guess[k] = this.sums[k] / this.counts[k]
+      else guess[k] = this.counts[all] ? this.sums[all] / this.counts[all] : this.estimate
+    }
     if (this.offsets.length !== n + 1) this.offsets = new Float64Array(n + 1)
     let y = 0
     for (let i = 0; i < n; i++) {
       this.offsets[i] = y
-      y += this.measured.get(this.keys[i]) ?? this.guess(i)
+      const h = this.sizes[i]
+      y += Number.isNaN(h) ? guess[this.kinds[i]] : h
     }
     this.offsets[n] = y
   }
