@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ListWindow } from './listWindow'
+import { ListWindow, nextRange } from './listWindow'
 
 const keys = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `r${from + i}`)
 
@@ -110,5 +110,34 @@ describe('ListWindow', () => {
     const w = hundred()
     expect(w.measure([['r0', Number.NaN]], 500)).toBe(0)
     expect(w.isMeasured(0)).toBe(false)
+  })
+})
+
+describe('nextRange', () => {
+  const r = (start: number, end: number) => ({ start, end })
+  it.each([
+    ['nothing drawn yet: the rows on screen first', r(0, 0), r(0, 9), r(0, 5), r(0, 5)],
+    ['a short scroll down: two rows added below, two dropped above', r(5, 15), r(7, 17), r(9, 13), r(7, 17)],
+    ['margins grow by the budget, below first when fewer rows are ready there', r(5, 10), r(3, 16), r(6, 9), r(5, 12)],
+    ['margins grow above when fewer rows are ready there', r(5, 12), r(3, 16), r(6, 10), r(3, 12)],
+    ['many rows no longer wanted go a budget at a time', r(0, 20), r(10, 16), r(11, 15), r(2, 18)],
+    ['rows on screen not drawn yet come at once', r(0, 10), r(6, 20), r(9, 14), r(2, 16)],
+    ['a jump far away: the rows on screen alone', r(0, 10), r(100, 112), r(103, 108), r(103, 108)],
+    ['the wanted rows once there', r(3, 16), r(3, 16), r(6, 9), r(3, 16)],
+    ['an emptied list', r(3, 16), r(0, 0), r(0, 0), r(0, 0)],
+  ])('%s', (_, drawn, wanted, view, next) => {
+    expect(nextRange(drawn, wanted, view, 2)).toEqual(next)
+  })
+
+  it('reaches the wanted rows in a few steps', () => {
+    let drawn = r(0, 0)
+    const steps: Array<{ start: number; end: number }> = []
+    while (drawn.start !== 40 || drawn.end !== 60) {
+      drawn = nextRange(drawn, r(40, 60), r(48, 53), 3)
+      steps.push(drawn)
+      if (steps.length > 10) break
+    }
+    expect(steps[0]).toEqual(r(48, 53))
+    expect(steps.length).toBe(6)
   })
 })

@@ -160,3 +160,44 @@ export class ListWindow {
     this.offsets[n] = y
   }
 }
+
+const isEmpty = (r: RowRange) => r.end <= r.start
+
+/**
+ * The rows to draw next, on the way from the rows `drawn` to the rows `wanted` (the view and its margins), so that
+ * no single step draws or drops many rows: the rows on screen (`view`) are drawn at once; beyond them at most
+ * `budget` rows are added and at most `budget` dropped per step (the caller steps again until it gets `wanted`).
+ */
+export function nextRange(drawn: RowRange, wanted: RowRange, view: RowRange, budget: number): RowRange {
+  if (isEmpty(wanted) || isEmpty(view)) return wanted
+  // the drawn rows still wanted
+  const keepStart = Math.max(drawn.start, wanted.start)
+  const keepEnd = Math.min(drawn.end, wanted.end)
+  // none of them next to the screen (a jump): the rows on screen alone
+  if (keepEnd <= keepStart || keepEnd < view.start || keepStart > view.end) return view
+  let start = Math.min(keepStart, view.start)
+  let end = Math.max(keepEnd, view.end)
+  // drawn rows no longer wanted go a few at a time
+  if (drawn.start < wanted.start) start = Math.min(start, drawn.start + Math.min(budget, wanted.start - drawn.start))
+  if (drawn.end > wanted.end) end = Math.max(end, drawn.end - Math.min(budget, drawn.end - wanted.end))
+  // the margins grow a few rows at a time, first on the side with fewer rows ready
+  let left = budget
+  const below = () => {
+    const n = Math.max(0, Math.min(left, wanted.end - end))
+    end += n
+    left -= n
+  }
+  const above = () => {
+    const n = Math.max(0, Math.min(left, start - wanted.start))
+    start -= n
+    left -= n
+  }
+  if (end - view.end <= view.start - start) {
+    below()
+    above()
+  } else {
+    above()
+    below()
+  }
+  return { start, end }
+}
