@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browser, server, snap, topRoute, topScreen, useBrowserSuite } from './harness'
+import { ORDER_DETAIL, ORDER_LIST, apiOrder, buyer, openLink, orderCard } from './orderHelpers'
+
+useBrowserSuite()
+
+const ROWS = 3000
+
+/** Copies the user's orders (with their goods lines) until the user has `count`; the copies get new numbers. */
+function copyOrders(userId: number, count: number) {
+  const db = server.db
+  const cols = (db.prepare('PRAGMA table_info(shop_orders)').all() as Array<{ name: string }>)
+    .map((c) => c.name)
+    .filter((c) => c !== 'id' && c !== 'order_sn' && c !== 'write_code')
+  const lineCols = (db.prepare('PRAGMA table_info(shop_order_lines)').all() as Array<{ name: string }>)
+    .map((c) => c.name)
+    .filter((c) => c !== 'id' && c !== 'order_id')
+  const originals = db.prepare('SELECT id FROM shop_orders WHERE user_id = ? ORDER BY id').all(userId) as Array<{
+    id: number
+  }>
+  const copyOrder = db.prepare(
+    `INSERT INTO shop_orders (order_sn, write_code, ${cols.join(', ')})
+     SELECT ?, ?, ${cols.join(', ')} FROM shop_orders WHERE id = ?`,
+  )
+  const copyLines = db.prepare(
+    `INSERT INTO shop_order_lines (order_id, ${lineCols.join(', ')})
+     SELECT ?, ${lineCols.join(', ')} FROM shop_order_lines WHERE order_id = ?`,
+  )
+  db.transaction(() => {
+    for (let i = originals.length; i < count; i++) {
+      const from = originals[i % originals.length].id
+      const id = copyOrder.run(`LONG${userId}${String(i).padStart(5, '0')}`, `W${userId}-${i}`, from).lastInsertRowid
+      copyLines.run(id, from)
+    }
+  })()
+}
+
+const list = (page: Page) => topScreen(page).locator('.windowed-list')
+const held = (page: Page) => list(page).evaluate((el) => Number((el as HTMLElement).dataset.count))
+const scroller = (page: Page) => topScreen(page).locator('.page__scroll')
+
+/**
+ * Scrolls to the bottom, as a thumb does, until the list holds `rows` rows: each arrival at the bottom asks for the
+ * next page, and the list grows once it has answered.
+ */
+function growTo(page: Page, rows: number) {
+  return scroller(page).evaluate(async (el, rows) => {
+    const count = () => Number(el.querySelector<HTMLElement>('.windowed-list')?.dataset.count)
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    for (let guard = 0; count() < rows && guard < 1000; guard++) {
+      const before = count()
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+      await frame()
+      el.scrollTop = el.scrollHeight
+      for (let f = 0; count() === before && f < 1000; f++) await frame()
+    }
+    return count()
+  }, rows)
+}
+
+/** The order card at the top of the screen and how far its top is from the screen's top. */
+function topCard(page: Page) {
+  return scroller(page).evaluate((el) => {
+    const top = el.getBoundingClientRect().top
+    const card = [...el.querySelectorAll<HTMLElement>('.comp-order')].find(
+      (c) => c.getBoundingClientRect().bottom > top,
+    )
+    return { sn: card?.dataset.order, offset: Math.round((card?.getBoundingClientRect().top ?? 0) - top) }
+  })
+}
+
+describe('a long order list', () => {
+  it('holds 3,000 orders with few cards drawn, asks for pages at the bottom, keeps its place over an order, acts on far cards', async () => {
+    const { page, token, userId } = await buyer(browser, server)
+    // an open order (two buttons) and a paid one (one button): cards of two heights
+    await apiOrder(server, token, { goods: [['樱花白桃', 1]] })
+    await apiOrder(server, token, { goods: [['青提茉莉', 2]], paid: true })
+    copyOrders(userId, ROWS)
+    const asked: number[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/shop_order/lists')) asked.push(Number(JSON.parse(r.postData() ?? '{}').page))
+    })
+
+    await openLink(page, server, ORDER_LIST)
+    await topScreen(page).locator('.comp-order').first().waitFor()
+    expect(await growTo(page, ROWS)).toBe(ROWS)
+    expect(asked.at(-1)).toBe(ROWS / 20)
+    expect(await topScreen(page).locator('.comp-order').count()).toBeLessThan(40)
+
+    // the next page is empty: the footer says so, and the bottom asks again
+    const pagesAsked = asked.length
+    await scroller(page).evaluate(async (el) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - 300
+      await new Promise((r) => requestAnimationFrame(r))
+      el.scrollTop = el.scrollHeight
+    })
+    await topScreen(page).getByText('没有更多了').waitFor()
+    expect(asked.slice(pagesAsked)).toEqual([ROWS / 20 + 1])
+    expect(await held(page)).toBe(ROWS)
+
+    // somewhere in the middle: the cards there are drawn, still few
+    await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+    await expect.poll(async () => (await topCard(page)).sn).toMatch(/^LONG/)
+    expect(await topScreen(page).locator('.comp-order').count()).toBeLessThan(40)
+    await snap(page, 'long-orders-1-middle')
+    const place = await topCard(page)
+    const scrollTop = await scroller(page).evaluate((el) => el.scrollTop)
+
+    // an order's detail and back: the same card at the same place, all the rows still there
+    await orderCard(page, place.sn!).locator('.comp-order__goods').click()
+    await expect.poll(() => topRoute(page)).toBe(ORDER_DETAIL)
+    await topScreen(page).locator('.van-nav-bar__left').click()
+    await expect.poll(() => topRoute(page)).toBe(ORDER_LIST)
+    await expect.poll(() => asked.length).toBe(pagesAsked + 2)
+    expect(asked.at(-1)).toBe(1)
+    await expect.poll(() => topCard(page)).toEqual(place)
+    expect(Math.abs((await scroller(page).evaluate((el) => el.scrollTop)) - scrollTop)).toBeLessThan(1)
+    expect(await held(page)).toBe(ROWS)
+
+    // a button on a card far down works: the order is cancelled, and the list starts again from page 1
+    const open = topScreen(page).locator('.comp-order', { has: page.getByRole('button', { name: '取消订单' }) })
+    const sn = await open.first().getAttribute('data-order')
+    await open.first().getByRole('button', { name: '取消订单' }).click()
+    const dialog = page.locator('.van-dialog', { hasText: '确定取消订单吗?' })
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect
+      .poll(
+        () =>
+          (server.db.prepare('SELECT cancelled FROM shop_orders WHERE order_sn = ?').get(sn) as { cancelled: number })
+            .cancelled,
+      )
+      .toBe(1)
+    await expect.poll(() => held(page)).toBe(20)
+    expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0)
+  })
+})
