@@ -61,4 +61,23 @@ describe('order list', () => {
       [1, 1],
     ])
   })
+
+  it('asks for page 1 again on a return and keeps the further pages while page 1 is unchanged; a new stored tab reloads', async () => {
+    await open()
+    runHook(top()!, 'reachBottom')
+    await flushPromises()
+    runHook(top()!, 'show')
+    await flushPromises()
+    expect(shownOrders()).toEqual(['SOall-1', 'SOall-2'])
+    storage.set('tab', 2)
+    runHook(top()!, 'show')
+    await flushPromises()
+    expect(shownOrders()).toEqual(['SO2-1'])
+    expect(asked()).toEqual([
+      ['all', 1],
+      ['all', 2],
+      ['all', 1],
+      [2, 1],
+    ])
+  })
 })
