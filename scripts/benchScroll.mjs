@@ -1,6 +1,7 @@
 // Long lists: a paged list grown to 3,000 rows by reaching its bottom again and again, then scrolled by hand
-// (wheel strokes of 400 px: up from the bottom, down again, then from the top), CPU slowed 4×. Reports the longest main-thread task (PerformanceObserver "longtask": every task over
-// 50 ms) while the last pages are appended and while the grown list scrolls.
+// (wheel strokes of 400 px: up from the bottom, down again, then from the top), CPU slowed 4×. Reports the longest
+// main-thread task (PerformanceObserver "longtask": every task over 50 ms) while the last pages are appended and while
+// the grown list scrolls, and how many rows the list holds (its `data-count`) against how many it draws.
 //  - the order list: 3,000 real pick-up orders placed through the back end;
 //  - 收益明细 (fund management): the commission rows of the back end's first page, repeated with new ids for every
 //    page the screen asks for (no operation makes 3,000 commission entries).
@@ -125,7 +126,8 @@ async function measure(browser, url, session, screen) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const grown = await grow(page, ROWS, take)
     const scrolled = await scrollThrough(page, take)
-    return { rows: grown.rows, append: grown.tasks, scroll: scrolled }
+    const drawn = await page.locator(`section.page--active ${screen.rowSel}`).count()
+    return { rows: grown.rows, drawn, append: grown.tasks, scroll: scrolled }
   } catch (e) {
     return { error: e.message }
   } finally {
@@ -160,7 +162,7 @@ export function printScroll(rows) {
     }
     const over = r.scroll.length + r.append.length
     console.log(
-      `  ${l.title}: ${r.rows} rows; longest task appending the last pages ${longest(r.append)}, scrolling ${longest(r.scroll)}  (goal: no task over 50 ms: ${over ? `MISSED, ${over} tasks` : 'met'})`,
+      `  ${l.title}: ${r.rows} rows (${r.drawn} drawn); longest task appending the last pages ${longest(r.append)}, scrolling ${longest(r.scroll)}  (goal: no task over 50 ms: ${over ? `MISSED, ${over} tasks` : 'met'})`,
     )
   }
 }
