@@ -3,12 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import WindowedList from './windowed-list.vue'
 
-const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+type Row = { id: number }
+const items = (n: number, from = 0): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
-function mountList(list: Array<{ id: number }>) {
+function mountList(list: Row[]) {
   return mount(WindowedList, {
-    props: { items: list, itemKey: (r: { id: number }) => r.id, estimate: 100 },
-    slots: { default: ({ item }: { item: { id: number } }) => h('p', { class: 'row' }, `行${item.id}`) },
+    props: { items: list, itemKey: (r: unknown) => (r as Row).id, estimate: 100 },
+    slots: { default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, `行${(item as Row).id}`) },
     attachTo: document.body,
   })
 }
