@@ -122,7 +122,8 @@ describe('nextRange', () => {
     ['margins grow above when fewer rows are ready there', r(5, 12), r(3, 16), r(6, 10), r(3, 12)],
     ['many rows no longer wanted go a budget at a time', r(0, 20), r(10, 16), r(11, 15), r(2, 18)],
     ['rows on screen not drawn yet come at once', r(0, 10), r(6, 20), r(9, 14), r(2, 16)],
-    ['a jump far away: the rows on screen alone', r(0, 10), r(100, 112), r(103, 108), r(103, 108)],
+    ['a jump far away: first the rows drawn go', r(0, 10), r(100, 112), r(103, 108), r(103, 103)],
+    ['then the rows on screen come alone', r(103, 103), r(100, 112), r(103, 108), r(103, 108)],
     ['the wanted rows once there', r(3, 16), r(3, 16), r(6, 9), r(3, 16)],
     ['an emptied list', r(3, 16), r(0, 0), r(0, 0), r(0, 0)],
   ])('%s', (_, drawn, wanted, view, next) => {

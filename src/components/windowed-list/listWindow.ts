@@ -165,16 +165,19 @@ const isEmpty = (r: RowRange) => r.end <= r.start
 
 /**
  * The rows to draw next, on the way from the rows `drawn` to the rows `wanted` (the view and its margins), so that
- * no single step draws or drops many rows: the rows on screen (`view`) are drawn at once; beyond them at most
- * `budget` rows are added and at most `budget` dropped per step (the caller steps again until it gets `wanted`).
+ * no single step draws or drops many rows: the rows on screen (`view`) are drawn at once (after a jump, in the step
+ * after the one that drops the rows drawn before); beyond them at most `budget` rows are added and at most `budget`
+ * dropped per step (the caller steps again until it gets `wanted`).
  */
 export function nextRange(drawn: RowRange, wanted: RowRange, view: RowRange, budget: number): RowRange {
   if (isEmpty(wanted) || isEmpty(view)) return wanted
   // the drawn rows still wanted
   const keepStart = Math.max(drawn.start, wanted.start)
   const keepEnd = Math.min(drawn.end, wanted.end)
-  // none of them next to the screen (a jump): the rows on screen alone
-  if (keepEnd <= keepStart || keepEnd < view.start || keepStart > view.end) return view
+  // none of them next to the screen (a jump): first the old rows go, then the rows on screen come alone
+  if (keepEnd <= keepStart || keepEnd < view.start || keepStart > view.end) {
+    return isEmpty(drawn) ? view : { start: view.start, end: view.start }
+  }
   let start = Math.min(keepStart, view.start)
   let end = Math.max(keepEnd, view.end)
   // drawn rows no longer wanted go a few at a time
