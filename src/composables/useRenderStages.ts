@@ -1,0 +1,96 @@
+import { getCurrentInstance, onMounted, onUnmounted, ref, type Ref } from 'vue'
+
+/** Longest wait for a frame: a window in the background draws none, and the stages go on without it. */
+const FRAME_WAIT = 250
+
+/**
+ * Calls `then` at once if the document's first contentful paint is on screen (or the browser does not report
+ * paints), else once it is: a paint is drawn some time before it is shown.
+ */
+function whenFirstPaintShown(then: () => void): () => void {
+  const supported =
+    typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')
+  if (!supported || performance.getEntriesByName('first-contentful-paint').length) {
+    then()
+    return () => {}
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return
+    observer.disconnect()
+    then()
+  })
+  observer.observe({ type: 'paint' })
+  return () => observer.disconnect()
+}
+
+/**
+ * Calls `then` in a task of its own once the browser has drawn the next frame and shown the document's first
+ * paint, or after `FRAME_WAIT` when it draws none. Returns a function that cancels the call.
+ */
+export function afterNextPaint(then: () => void): () => void {
+  const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : undefined
+  let frame = 0
+  let task: ReturnType<typeof setTimeout> | undefined
+  let stopWatch = () => {}
+  let done = false
+  const stopFrame = () => {
+    if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+    frame = 0
+  }
+  const go = () => {
+    if (done) return
+    done = true
+    stopFrame()
+    stopWatch()
+    clearTimeout(wait)
+    task = setTimeout(then, 0)
+  }
+  const wait = setTimeout(go, FRAME_WAIT)
+  // a frame callback runs before its frame is drawn: the one after the next runs once the next is drawn
+  if (raf) frame = raf(() => (frame = raf(() => (stopWatch = whenFirstPaintShown(go)))))
+  else stopWatch = whenFirstPaintShown(go)
+  return () => {
+    done = true
+    stopFrame()
+    stopWatch()
+    clearTimeout(wait)
+    clearTimeout(task)
+  }
+}
+
+export interface RenderStages {
+  /** 0 when the screen mounts, then one more after each drawn frame, up to the last stage. */
+  stage: Ref<number>
+  /** Runs `fn` once the first frame of the screen has been drawn (at once when it has). */
+  afterFirstFrame(fn: () => void): void
+}
+
+/**
+ * The stages of a screen's first render: the first frame carries only the sections shown at `stage` 0 (what
+ * the user sees first, its largest picture), and each later section is created in a short task of its own
+ * after a drawn frame, instead of one long task for the whole screen. Work that the first frame does not need
+ * (the screen's requests) can wait for it with `afterFirstFrame`. Once the last stage is reached the screen is
+ * the same as if it had been rendered at once.
+ */
+export function useRenderStages(last: number): RenderStages {
+  const stage = ref(0)
+  const waiting: Array<() => void> = []
+  let cancel = () => {}
+  const step = () => {
+    if (stage.value >= last && !waiting.length) return
+    cancel = afterNextPaint(() => {
+      waiting.splice(0).forEach((fn) => fn())
+      if (stage.value < last) stage.value++
+      step()
+    })
+  }
+  const afterFirstFrame = (fn: () => void) => {
+    if (stage.value > 0) fn()
+    else waiting.push(fn)
+  }
+  if (getCurrentInstance()) {
+    onMounted(step)
+    onUnmounted(() => cancel())
+  } else step()
+  return { stage: stage as Ref<number>, afterFirstFrame }
+}
