@@ -1,4 +1,5 @@
 import { getCurrentInstance, onMounted, onUnmounted, ref, type Ref } from 'vue'
+import { onHide, onShow } from '@/platform/navigation/lifecycle'
 
 /** Longest wait for a frame: a window in the background draws none, and the stages go on without it. */
 const FRAME_WAIT = 250
@@ -61,7 +62,10 @@ export function afterNextPaint(then: () => void): () => void {
 export interface RenderStages {
   /** 0 when the screen mounts, then one more after each drawn frame, up to the last stage. */
   stage: Ref<number>
-  /** Runs `fn` once the first frame of the screen has been drawn (at once when it has). */
+  /**
+   * Runs `fn` once the first frame of the screen has been drawn (at once when it has). A function already
+   * waiting is not added twice, so a screen shown again before its first frame loads once.
+   */
   afterFirstFrame(fn: () => void): void
 }
 
@@ -69,28 +73,45 @@ export interface RenderStages {
  * The stages of a screen's first render: the first frame carries only the sections shown at `stage` 0 (what
  * the user sees first, its largest picture), and each later section is created in a short task of its own
  * after a drawn frame, instead of one long task for the whole screen. Work that the first frame does not need
- * (the screen's requests) can wait for it with `afterFirstFrame`. Once the last stage is reached the screen is
- * the same as if it had been rendered at once.
+ * (the screen's requests) can wait for it with `afterFirstFrame`. While the screen is covered or in the
+ * background the stages wait, and go on when it shows again. Once the last stage is reached the screen is the
+ * same as if it had been rendered at once.
  */
 export function useRenderStages(last: number): RenderStages {
   const stage = ref(0)
-  const waiting: Array<() => void> = []
-  let cancel = () => {}
+  const waiting = new Set<() => void>()
+  let cancel: (() => void) | undefined
+  let mounted = false
   const step = () => {
-    if (stage.value >= last && !waiting.length) return
+    if (cancel || !mounted || (stage.value >= last && !waiting.size)) return
     cancel = afterNextPaint(() => {
-      waiting.splice(0).forEach((fn) => fn())
+      cancel = undefined
+      const due = [...waiting]
+      waiting.clear()
+      due.forEach((fn) => fn())
       if (stage.value < last) stage.value++
       step()
     })
   }
+  const pause = () => {
+    cancel?.()
+    cancel = undefined
+  }
   const afterFirstFrame = (fn: () => void) => {
     if (stage.value > 0) fn()
-    else waiting.push(fn)
+    else waiting.add(fn)
   }
   if (getCurrentInstance()) {
-    onMounted(step)
-    onUnmounted(() => cancel())
-  } else step()
+    onMounted(() => {
+      mounted = true
+      step()
+    })
+    onUnmounted(pause)
+  } else {
+    mounted = true
+    step()
+  }
+  onShow(step)
+  onHide(pause)
   return { stage: stage as Ref<number>, afterFirstFrame }
 }

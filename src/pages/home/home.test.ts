@@ -231,6 +231,20 @@ describe('home first frame', () => {
       ].sort(),
     )
   })
+
+  it('waits while covered before its first frame, then loads once when shown again', async () => {
+    const api = installFakeApi()
+    const { page, wrapper } = mountOnly()
+    runHook(page, 'load')
+    runHook(page, 'show')
+    runHook(page, 'hide')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(api.calls).toEqual([])
+    expect(wrapper.find('.brand-card').exists()).toBe(false)
+    runHook(page, 'show')
+    await vi.waitFor(() => expect(wrapper.find('.home__ad').exists()).toBe(true))
+    expect(api.calls).toHaveLength(6)
+  })
 })
 
 describe('home popups', () => {
