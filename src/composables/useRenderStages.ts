@@ -63,43 +63,66 @@ export interface RenderStages {
   /** 0 when the screen mounts, then one more after each drawn frame, up to the last stage. */
   stage: Ref<number>
   /**
-   * Runs `fn` once the first frame of the screen has been drawn (at once when it has). A function already
-   * waiting is not added twice, so a screen shown again before its first frame loads once.
+   * Runs `fn` once the first frame of the screen has been drawn (at once when it has and nothing else waits),
+   * each waiting function in a task of its own. A function already waiting is not added twice, so a screen
+   * shown again before its first frame loads once.
    */
   afterFirstFrame(fn: () => void): void
+}
+
+function nextTask(then: () => void): () => void {
+  const t = setTimeout(then, 0)
+  return () => clearTimeout(t)
 }
 
 /**
  * The stages of a screen's first render: the first frame carries only the sections shown at `stage` 0 (what
  * the user sees first, its largest picture), and each later section is created in a short task of its own
  * after a drawn frame, instead of one long task for the whole screen. Work that the first frame does not need
- * (the screen's requests) can wait for it with `afterFirstFrame`. While the screen is covered or in the
- * background the stages wait, and go on when it shows again. Once the last stage is reached the screen is the
- * same as if it had been rendered at once.
+ * (the screen's requests) can wait for it with `afterFirstFrame`; it runs before the next stage. While the
+ * screen is covered or in the background the stages wait, and go on when it shows again. Once the last stage
+ * is reached the screen is the same as if it had been rendered at once.
  */
 export function useRenderStages(last: number): RenderStages {
   const stage = ref(0)
   const waiting = new Set<() => void>()
-  let cancel: (() => void) | undefined
+  let drawn = false
   let mounted = false
-  const step = () => {
-    if (cancel || !mounted || (stage.value >= last && !waiting.size)) return
-    cancel = afterNextPaint(() => {
+  let cancel: (() => void) | undefined
+  const later = (wait: (then: () => void) => () => void) => {
+    cancel = wait(() => {
       cancel = undefined
-      const due = [...waiting]
-      waiting.clear()
-      due.forEach((fn) => fn())
-      if (stage.value < last) stage.value++
       step()
     })
+  }
+  function step() {
+    if (cancel || !mounted) return
+    if (!drawn) {
+      cancel = afterNextPaint(() => {
+        cancel = undefined
+        drawn = true
+        step()
+      })
+      return
+    }
+    const job = waiting.values().next().value
+    if (job) {
+      waiting.delete(job)
+      job()
+      later(nextTask)
+    } else if (stage.value < last) {
+      stage.value++
+      later(afterNextPaint)
+    }
   }
   const pause = () => {
     cancel?.()
     cancel = undefined
   }
   const afterFirstFrame = (fn: () => void) => {
-    if (stage.value > 0) fn()
-    else waiting.add(fn)
+    if (drawn && !waiting.size) return fn()
+    waiting.add(fn)
+    step()
   }
   if (getCurrentInstance()) {
     onMounted(() => {
