@@ -138,4 +138,37 @@ describe('home screen', () => {
     await expect.poll(() => topRoute(page)).toBe(HOME)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('cart'))).toBe('""')
   })
+
+  it('shows its pictures once they come into view, in WebP where a copy is beside the PNG; so does the 赚钱 header', async () => {
+    const page = await homeWithoutGuide()
+    const screen = topScreen(page)
+    const loaded = (sel: string) =>
+      screen
+        .locator(sel)
+        .evaluateAll((imgs: HTMLImageElement[]) =>
+          imgs.map((i) => i.complete && i.naturalWidth > 0 && i.currentSrc.split('/').pop()),
+        )
+    await expect.poll(() => screen.locator('.brand-card__icon').count()).toBe(15)
+    await expect.poll(async () => (await loaded('.brand-card__icon')).every(Boolean)).toBe(true)
+    await screen.locator('.home__ad').scrollIntoViewIfNeeded()
+    await expect.poll(() => screen.locator('.package-grid__card').count()).toBe(4)
+    // the demo packages use the four package pictures of our folder: each card draws the WebP copy
+    const fetched = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e as PerformanceResourceTiming)
+          .filter((e) => /imgVip\d\.(webp|png)$/.test(e.name) && e.responseStatus === 200)
+          .map((e) => e.name.split('/').pop())
+          .sort(),
+      )
+    await expect.poll(fetched).toEqual(['imgVip1.webp', 'imgVip2.webp', 'imgVip3.webp', 'imgVip4.webp'])
+    await expect.poll(async () => (await loaded('.home__ad-img')).every(Boolean)).toBe(true)
+
+    await page.locator('.tab-bar__item', { hasText: '赚钱' }).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/ad-yeji/ad-yeji')
+    await expect
+      .poll(() => loaded('.ad-yeji__head-img, .ad-yeji__section'))
+      .toEqual(['imgMyYj.webp', 'imgAdShouyi.webp'])
+  })
 })
