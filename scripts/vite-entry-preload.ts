@@ -10,6 +10,7 @@ interface BundleFile {
   type: 'chunk' | 'asset'
   fileName: string
   facadeModuleId?: string | null
+  moduleIds?: string[]
   imports?: string[]
   isEntry?: boolean
   viteMetadata?: { importedCss: Set<string> }
@@ -32,7 +33,10 @@ export interface EntryPreloadOptions {
  */
 function filesOf(bundle: Bundle, module: string): { js: string[]; css: string[] } {
   const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
-  const start = chunks.find((c) => c.facadeModuleId?.endsWith(module))
+  // a screen merged into a shared chunk is no chunk's facade: then the chunk that holds it
+  const start =
+    chunks.find((c) => c.facadeModuleId?.endsWith(module)) ??
+    chunks.find((c) => c.moduleIds?.some((id) => id.endsWith(module)))
   if (!start) throw new Error(`entry preload: no chunk for ${module}`)
   const walk = (c: BundleFile | undefined, js: Set<string>, css: Set<string>) => {
     if (!c || js.has(c.fileName)) return
