@@ -1,5 +1,5 @@
 import { getCurrentInstance, onMounted, onUnmounted, ref, type Ref } from 'vue'
-import { onHide, onShow } from '@/platform/navigation/lifecycle'
+import { onHide, onShow, usePage } from '@/platform/navigation/lifecycle'
 
 /** Longest wait for a frame: a window in the background draws none, and the stages go on without it. */
 const FRAME_WAIT = 250
@@ -83,8 +83,18 @@ function nextTask(then: () => void): () => void {
  * screen is covered or in the background the stages wait, and go on when it shows again. Once the last stage
  * is reached the screen is the same as if it had been rendered at once.
  */
+/** Screens whose first render has stages still to come (or work waiting for its first frame). */
+const staging = new WeakSet<object>()
+
+/** Whether the screen still has stages of its first render to come. */
+export function isStaging(page: object): boolean {
+  return staging.has(page)
+}
+
 export function useRenderStages(last: number): RenderStages {
   const stage = ref(0)
+  const page = usePage()
+  if (page) staging.add(page)
   const waiting = new Set<() => void>()
   let drawn = false
   let mounted = false
@@ -113,7 +123,7 @@ export function useRenderStages(last: number): RenderStages {
     } else if (stage.value < last) {
       stage.value++
       later(afterNextPaint)
-    }
+    } else if (page) staging.delete(page)
   }
   const pause = () => {
     cancel?.()
@@ -122,6 +132,7 @@ export function useRenderStages(last: number): RenderStages {
   const afterFirstFrame = (fn: () => void) => {
     if (drawn && !waiting.size) return fn()
     waiting.add(fn)
+    if (page) staging.add(page)
     step()
   }
   if (getCurrentInstance()) {
