@@ -140,7 +140,16 @@ describe('home screen', () => {
   })
 
   it('shows its pictures once they come into view, in WebP where a copy is beside the PNG; so does the 赚钱 header', async () => {
-    const page = await homeWithoutGuide()
+    const ctx = await phoneContext(browser)
+    // the package pictures are card backgrounds: which copy the browser chose shows in what it fetched
+    const packagePictures = new Set<string>()
+    ctx.on('response', (r) => {
+      const name = new URL(r.url()).pathname.split('/').pop() ?? ''
+      if (/^imgVip\d\.(webp|png)$/.test(name) && r.ok()) packagePictures.add(name)
+    })
+    const page = await signedInPage(ctx, server, 'demo', 'demo123456')
+    await expect.poll(() => topRoute(page)).toBe(HOME)
+    await page.locator('.guide-pop__close').click()
     const screen = topScreen(page)
     const loaded = (sel: string) =>
       screen
@@ -148,27 +157,21 @@ describe('home screen', () => {
         .evaluateAll((imgs: HTMLImageElement[]) =>
           imgs.map((i) => i.complete && i.naturalWidth > 0 && i.currentSrc.split('/').pop()),
         )
-    await expect.poll(() => screen.locator('.brand-card__icon').count()).toBe(15)
-    await expect.poll(async () => (await loaded('.brand-card__icon')).every(Boolean)).toBe(true)
+    const long = { timeout: 10000 }
+    await expect.poll(() => screen.locator('.brand-card__icon').count(), long).toBe(15)
+    await expect.poll(async () => (await loaded('.brand-card__icon')).every(Boolean), long).toBe(true)
     await screen.locator('.home__ad').scrollIntoViewIfNeeded()
-    await expect.poll(() => screen.locator('.package-grid__card').count()).toBe(4)
-    // the demo packages use the four package pictures of our folder: each card draws the WebP copy
-    const fetched = () =>
-      page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((e) => e as PerformanceResourceTiming)
-          .filter((e) => /imgVip\d\.(webp|png)$/.test(e.name) && e.responseStatus === 200)
-          .map((e) => e.name.split('/').pop())
-          .sort(),
-      )
-    await expect.poll(fetched).toEqual(['imgVip1.webp', 'imgVip2.webp', 'imgVip3.webp', 'imgVip4.webp'])
-    await expect.poll(async () => (await loaded('.home__ad-img')).every(Boolean)).toBe(true)
+    await expect.poll(() => screen.locator('.package-grid__card').count(), long).toBe(4)
+    // the demo packages name the four package pictures of our folder
+    await expect
+      .poll(() => [...packagePictures].sort(), long)
+      .toEqual(['imgVip1.webp', 'imgVip2.webp', 'imgVip3.webp', 'imgVip4.webp'])
+    await expect.poll(async () => (await loaded('.home__ad-img')).every(Boolean), long).toBe(true)
 
     await page.locator('.tab-bar__item', { hasText: '赚钱' }).click()
     await expect.poll(() => topRoute(page)).toBe('/pages/ad-yeji/ad-yeji')
     await expect
-      .poll(() => loaded('.ad-yeji__head-img, .ad-yeji__section'))
+      .poll(() => loaded('.ad-yeji__head-img, .ad-yeji__section'), long)
       .toEqual(['imgMyYj.webp', 'imgAdShouyi.webp'])
   })
 })

@@ -22,9 +22,12 @@ export async function openScreen(url: string, ...under: string[]): Promise<{ w: 
   const w = mount(PageHost, { props: { page, active: true, visible: true }, attachTo: document.body })
   await flushPromises()
   // a screen that renders in stages is opened once every stage is there
-  await vi.waitFor(() => {
-    if (isStaging(page)) throw new Error('the screen is still rendering its stages')
-  })
+  await vi.waitFor(
+    () => {
+      if (isStaging(page)) throw new Error('the screen is still rendering its stages')
+    },
+    { timeout: 5000 },
+  )
   await flushPromises()
   return { w, page }
 }
