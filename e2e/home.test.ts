@@ -174,4 +174,28 @@ describe('home screen', () => {
       .poll(() => loaded('.ad-yeji__head-img, .ad-yeji__section'), long)
       .toEqual(['imgMyYj.webp', 'imgAdShouyi.webp'])
   })
+  it('refreshes its lists when pulled down from the top, and the indicator goes away by itself', async () => {
+    const page = await homeWithoutGuide()
+    const screen = topScreen(page)
+    await expect.poll(() => screen.locator('.package-grid__card').count(), { timeout: 10000 }).toBe(4)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const op = /\/api\/(.+)$/.exec(new URL(r.url()).pathname)?.[1]
+      if (op) asked.push(op)
+    })
+    // a finger drags the screen down from its top
+    const box = (await screen.locator('.home__header').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const x = box.x + box.width / 2
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', box.y + 10)
+    for (let y = box.y + 20; y <= box.y + 260; y += 20) await touch('touchMove', y)
+    await touch('touchEnd', box.y + 260)
+    await screen.getByText('加载中...').waitFor()
+    await expect
+      .poll(() => [...new Set(asked)].sort())
+      .toEqual(['Index/GetBanner', 'Index/NoticeLists', 'ad.Goods/AdGoodsList'])
+    await screen.getByText('加载中...').waitFor({ state: 'hidden' })
+  })
 })
