@@ -187,7 +187,7 @@ describe('home screen', () => {
     const box = (await screen.locator('.home__header').boundingBox())!
     const cdp = await page.context().newCDPSession(page)
     const x = box.x + box.width / 2
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
     await touch('touchStart', box.y + 10)
     for (let y = box.y + 20; y <= box.y + 260; y += 20) await touch('touchMove', y)
