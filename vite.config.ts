@@ -47,6 +47,7 @@ export default defineConfig({
       signedIn: '/src/pages/home/home.vue',
       signedOut: '/src/pages/login/login.vue',
       userKey: 'userInfo',
+      signedInPictures: [{ href: '/static/img_pop_home.webp', type: 'image/webp' }],
     }),
   ],
   css: {

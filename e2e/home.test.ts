@@ -138,4 +138,64 @@ describe('home screen', () => {
     await expect.poll(() => topRoute(page)).toBe(HOME)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('cart'))).toBe('""')
   })
+
+  it('shows its pictures once they come into view, in WebP where a copy is beside the PNG; so does the 赚钱 header', async () => {
+    const ctx = await phoneContext(browser)
+    // the package pictures are card backgrounds: which copy the browser chose shows in what it fetched
+    const packagePictures = new Set<string>()
+    ctx.on('response', (r) => {
+      const name = new URL(r.url()).pathname.split('/').pop() ?? ''
+      if (/^imgVip\d\.(webp|png)$/.test(name) && r.ok()) packagePictures.add(name)
+    })
+    const page = await signedInPage(ctx, server, 'demo', 'demo123456')
+    await expect.poll(() => topRoute(page)).toBe(HOME)
+    await page.locator('.guide-pop__close').click()
+    const screen = topScreen(page)
+    const loaded = (sel: string) =>
+      screen
+        .locator(sel)
+        .evaluateAll((imgs: HTMLImageElement[]) =>
+          imgs.map((i) => i.complete && i.naturalWidth > 0 && i.currentSrc.split('/').pop()),
+        )
+    const long = { timeout: 10000 }
+    await expect.poll(() => screen.locator('.brand-card__icon').count(), long).toBe(15)
+    await expect.poll(async () => (await loaded('.brand-card__icon')).every(Boolean), long).toBe(true)
+    await screen.locator('.home__ad').scrollIntoViewIfNeeded()
+    await expect.poll(() => screen.locator('.package-grid__card').count(), long).toBe(4)
+    // the demo packages name the four package pictures of our folder
+    await expect
+      .poll(() => [...packagePictures].sort(), long)
+      .toEqual(['imgVip1.webp', 'imgVip2.webp', 'imgVip3.webp', 'imgVip4.webp'])
+    await expect.poll(async () => (await loaded('.home__ad-img')).every(Boolean), long).toBe(true)
+
+    await page.locator('.tab-bar__item', { hasText: '赚钱' }).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/ad-yeji/ad-yeji')
+    await expect
+      .poll(() => loaded('.ad-yeji__head-img, .ad-yeji__section'), long)
+      .toEqual(['imgMyYj.webp', 'imgAdShouyi.webp'])
+  })
+  it('refreshes its lists when pulled down from the top, and the indicator goes away by itself', async () => {
+    const page = await homeWithoutGuide()
+    const screen = topScreen(page)
+    await expect.poll(() => screen.locator('.package-grid__card').count(), { timeout: 10000 }).toBe(4)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const op = /\/api\/(.+)$/.exec(new URL(r.url()).pathname)?.[1]
+      if (op) asked.push(op)
+    })
+    // a finger drags the screen down from its top
+    const box = (await screen.locator('.home__header').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const x = box.x + box.width / 2
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    await touch('touchStart', box.y + 10)
+    for (let y = box.y + 20; y <= box.y + 260; y += 20) await touch('touchMove', y)
+    await touch('touchEnd', box.y + 260)
+    await screen.getByText('加载中...').waitFor()
+    await expect
+      .poll(() => [...new Set(asked)].sort())
+      .toEqual(['Index/GetBanner', 'Index/NoticeLists', 'ad.Goods/AdGoodsList'])
+    await screen.getByText('加载中...').waitFor({ state: 'hidden' })
+  })
 })

@@ -1,11 +1,14 @@
+import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { isStaging } from '@/composables/useRenderStages'
 import PageHost from '@/platform/navigation/page-host.vue'
 import { navigateTo, reLaunch, top, type PageInstance } from '@/platform/navigation/pageStack'
 
 /**
  * Test helper: opens a screen through the page stack, so its load and show hooks run, and mounts its host.
  * With `under`, the first of those screens starts the stack and the others are pushed above it before
- * the screen itself, so that going back can be seen. The caller unmounts the wrapper.
+ * the screen itself, so that going back can be seen. It resolves once the screen has drawn all of its first
+ * render. The caller unmounts the wrapper.
  */
 export async function openScreen(url: string, ...under: string[]): Promise<{ w: VueWrapper; page: PageInstance }> {
   const [first, ...between] = under
@@ -17,6 +20,14 @@ export async function openScreen(url: string, ...under: string[]): Promise<{ w: 
   }
   const page = top()!
   const w = mount(PageHost, { props: { page, active: true, visible: true }, attachTo: document.body })
+  await flushPromises()
+  // a screen that renders in stages is opened once every stage is there
+  await vi.waitFor(
+    () => {
+      if (isStaging(page)) throw new Error('the screen is still rendering its stages')
+    },
+    { timeout: 5000 },
+  )
   await flushPromises()
   return { w, page }
 }

@@ -39,10 +39,17 @@ function screenPage(): PageInstance {
   }
 }
 
-function mountHome() {
+function mountOnly() {
   const page = screenPage()
   const wrapper = mount(Home, { global: { plugins: [createPinia()], provide: { [PAGE_KEY as symbol]: page } } })
   return { page, wrapper }
+}
+
+/** The screen once its first frames are drawn and every section is there. */
+async function mountHome() {
+  const mounted = mountOnly()
+  await vi.waitFor(() => expect(mounted.wrapper.find('.home__ad').exists()).toBe(true))
+  return mounted
 }
 
 const PACKAGES = { data: [{ id: 7, name: '套餐B', count: 12, price: '1000.00', img: '/b.png' }] }
@@ -67,7 +74,7 @@ describe('home version check', () => {
       android_url: 'https://example.com/q.apk',
       hot_url: 'https://example.com/q.wgt',
     })
-    const { page } = mountHome()
+    const { page } = await mountHome()
     runHook(page, 'load')
     await flushPromises()
     await vi.advanceTimersByTimeAsync(1999)
@@ -90,7 +97,7 @@ describe('home version check', () => {
     'hands hot_url to the hot update for type %j, with the toast, and opens no screen',
     async (type) => {
       installFakeApi().reply('common/app_version', { version: '109', type, hot_url: 'https://example.com/q.wgt' })
-      const { page } = mountHome()
+      const { page } = await mountHome()
       runHook(page, 'load')
       await flushPromises()
       await vi.advanceTimersByTimeAsync(3000)
@@ -106,7 +113,7 @@ describe('home version check', () => {
     ['a version that is no number', '1.0.9'],
   ])('does nothing for %s', async (_name, version) => {
     installFakeApi().reply('common/app_version', { version, type: 2 })
-    const { page } = mountHome()
+    const { page } = await mountHome()
     runHook(page, 'load')
     await flushPromises()
     await vi.advanceTimersByTimeAsync(3000)
@@ -117,7 +124,7 @@ describe('home version check', () => {
 
   it('skips the update when the version query fails', async () => {
     installFakeApi().fail('common/app_version', { msg: '服务器繁忙' })
-    const { page } = mountHome()
+    const { page } = await mountHome()
     runHook(page, 'load')
     await flushPromises()
     await vi.advanceTimersByTimeAsync(3000)
@@ -136,7 +143,7 @@ describe('home refresh', () => {
   it('loads packages, banners, notices, the intro video and the user on every show, and empties the cart', async () => {
     const api = installFakeApi()
     storage.set('cart', [{ goods_id: 1, num: 2 }])
-    const { page } = mountHome()
+    const { page } = await mountHome()
     runHook(page, 'show')
     expect(api.calls.map((c) => [c.path, c.params])).toEqual([
       ...REFRESH,
@@ -150,7 +157,7 @@ describe('home refresh', () => {
 
   it('refreshes the three lists on pull-down and stops the indicator 800 ms after the gesture', async () => {
     const api = installFakeApi() // replies never come: the indicator stops anyway
-    const { page } = mountHome()
+    const { page } = await mountHome()
     page.refreshing = true
     runHook(page, 'pullDownRefresh')
     expect(api.calls.map((c) => [c.path, c.params])).toEqual(REFRESH)
@@ -166,7 +173,7 @@ describe('home refresh', () => {
       .reply('Index/GetBanner', [{ id: 1, image: '/b1.png', title: 'a', url: '' }])
       .reply('Index/NoticeLists', { data: [{ id: 3, title: '系统维护公告' }] })
       .reply('Common/agree', { index_video: '/intro.webm' })
-    const { page, wrapper } = mountHome()
+    const { page, wrapper } = await mountHome()
     runHook(page, 'show')
     await flushPromises()
     expect(wrapper.findAll('.home__banner-img img').map((i) => i.attributes('src'))).toEqual(['/b1.png'])
@@ -186,7 +193,7 @@ describe('home refresh', () => {
       .replyMalformed('Index/GetBanner', { data: [] })
       .replyMalformed('Index/NoticeLists', null)
       .fail('Common/agree', { msg: '网络不给力' })
-    const { page, wrapper } = mountHome()
+    const { page, wrapper } = await mountHome()
     runHook(page, 'show')
     await flushPromises()
     expect(wrapper.find('.home__banner').exists()).toBe(false)
@@ -200,10 +207,50 @@ describe('home refresh', () => {
   })
 })
 
+describe('home first frame', () => {
+  it('draws the header and the welcome popup first; the sections and the requests follow once it is drawn', async () => {
+    const api = installFakeApi()
+    const { page, wrapper } = mountOnly()
+    runHook(page, 'load')
+    runHook(page, 'show')
+    await flushPromises()
+    expect(wrapper.find('.home__header').exists()).toBe(true)
+    expect(wrapper.get('.guide-pop').isVisible()).toBe(true)
+    expect(wrapper.find('.brand-card').exists()).toBe(false)
+    expect(api.calls).toEqual([])
+    await vi.waitFor(() => expect(wrapper.find('.home__ad').exists()).toBe(true))
+    expect(wrapper.findAll('.van-grid-item')).toHaveLength(15)
+    expect(api.calls.map((c) => c.path).sort()).toEqual(
+      [
+        'Common/agree',
+        'Index/GetBanner',
+        'Index/NoticeLists',
+        'Users/Profile',
+        'ad.Goods/AdGoodsList',
+        'common/app_version',
+      ].sort(),
+    )
+  })
+
+  it('waits while covered before its first frame, then loads once when shown again', async () => {
+    const api = installFakeApi()
+    const { page, wrapper } = mountOnly()
+    runHook(page, 'load')
+    runHook(page, 'show')
+    runHook(page, 'hide')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(api.calls).toEqual([])
+    expect(wrapper.find('.brand-card').exists()).toBe(false)
+    runHook(page, 'show')
+    await vi.waitFor(() => expect(wrapper.find('.home__ad').exists()).toBe(true))
+    expect(api.calls).toHaveLength(6)
+  })
+})
+
 describe('home popups', () => {
   it('shows the guide popup on creation and the in-development popup for a brand and for tab item 2 only', async () => {
     installFakeApi()
-    const { page, wrapper } = mountHome()
+    const { page, wrapper } = await mountHome()
     await flushPromises()
     expect(wrapper.get('.guide-pop').isVisible()).toBe(true)
     expect(wrapper.text()).toContain('欢迎登录Quorvel')

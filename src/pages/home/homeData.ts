@@ -12,6 +12,14 @@ export const PLACEHOLDER_PACKAGE: PackageCard = {
   img: '/static/sf/imgVip1.png',
 }
 
+/** The package pictures of our own folder that have a smaller WebP copy beside them. */
+export const PACKAGE_WEBP: Record<string, string> = {
+  '/static/sf/imgVip1.png': '/static/sf/imgVip1.webp',
+  '/static/sf/imgVip2.png': '/static/sf/imgVip2.webp',
+  '/static/sf/imgVip3.png': '/static/sf/imgVip3.webp',
+  '/static/sf/imgVip4.png': '/static/sf/imgVip4.webp',
+}
+
 export const CATEGORY_TABS = ['热门产品', '生活购物', '本地生活', '外卖出行', '影视会员']
 
 export const BRANDS: Array<{ name: string; icon: string }> = [
