@@ -98,7 +98,9 @@ describe('empty lists and the end of a list', () => {
     await topScreen(page).getByText('资金管理', { exact: true }).click()
     await expect.poll(() => topRoute(page)).toBe('/pages/zijin-manager/zijin-manager')
     const screen = topScreen(page)
-    await expect.poll(() => screen.locator('.wallet-row').count()).toBe(30)
+    // the rows the list holds (it draws only those near the view)
+    const held = () => screen.locator('.windowed-list').getAttribute('data-count')
+    await expect.poll(held).toBe('30')
     const scroller = screen.locator('.page__scroll')
     // resolves once the screen's own scroll handler has seen the new position: two jumps in one frame
     // would reach it as a single scroll event, and the bottom would never be left
@@ -127,7 +129,7 @@ describe('empty lists and the end of a list', () => {
     await scrollTo('top')
     await scrollTo('bottom')
     await expect.poll(() => asked.n).toBe(before + 2)
-    expect(await screen.locator('.wallet-row').count()).toBe(30)
+    expect(await held()).toBe('30')
   })
 })
 
