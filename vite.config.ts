@@ -29,6 +29,10 @@ export default defineConfig({
       signedIn: '/src/pages/home/home.vue',
       signedOut: '/src/pages/login/login.vue',
       userKey: 'userInfo',
+      linked: {
+        folders: ['/src/pages/', '/src/pages_sub/'],
+        except: ['/src/pages/ad-yeji/ad-yeji.vue', '/src/pages/my/my.vue'],
+      },
     }),
   ],
   css: {
