@@ -107,6 +107,45 @@ describe('store detail', () => {
     w.unmount()
   })
 
+  it('shows the list record’s name, logo and figures until the detail answers, then the detail’s', async () => {
+    let answer: (d: unknown) => void = () => {}
+    api.reply('shop/shopDetail', () => new Promise((r) => (answer = r)))
+    const listed = { ...STORE, shop_img_path: 'http://x/logo.png', sale_month: 12, send_type: 1, send_time: '25' }
+    await open({ item: listed })
+    const head = () => w.get('.store-detail__head')
+    expect(head().get('.store-detail__name').text()).toBe('晨光咖啡')
+    expect(head().get('img').attributes('src')).toBe('http://x/logo.png')
+    expect(head().text()).toContain('12+')
+    expect(head().text()).toContain('约25分钟')
+    answer({
+      shop_name: '晨光咖啡（总店）',
+      img_path: 'http://x/new.png',
+      sale_month: 30,
+      send_time: '40',
+      is_shoucang: false,
+    })
+    await flushPromises()
+    expect(head().get('.store-detail__name').text()).toBe('晨光咖啡（总店）')
+    expect(head().get('img').attributes('src')).toBe('http://x/new.png')
+    expect(head().text()).toContain('30+')
+    expect(head().text()).toContain('约40分钟')
+    w.unmount()
+  })
+
+  it('draws the "商家" and "评论" tabs when first chosen, and keeps them', async () => {
+    api.reply('goods/contentList', { data: [{ id: 1, nickname: '小林', content: '好喝', star: 5 }], total: 1 })
+    await open()
+    expect(w.find('.store-detail__info').exists()).toBe(false)
+    expect(w.find('.comp-pingjia').exists()).toBe(false)
+    await w.findAll('.van-tab')[2].trigger('click')
+    // the tab's code is fetched first
+    await vi.waitFor(() => expect(w.get('.comp-pingjia').text()).toContain('好喝'))
+    await w.findAll('.van-tab')[1].trigger('click')
+    await vi.waitFor(() => expect(w.get('.store-detail__info').text()).toContain('店铺简介'))
+    expect(w.find('.comp-pingjia').exists()).toBe(true)
+    w.unmount()
+  })
+
   it('goes back with a message for an item that is not JSON, and asks for nothing', async () => {
     vi.useFakeTimers()
     await open({ item: '{bad' })

@@ -2,6 +2,9 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteDef } from './routes'
 import { parseUrl, type Query } from './url'
 
+/** A screen's code (or a part of one) could not be fetched. */
+export const CODE_FAILED = '页面加载失败，请检查网络后重试'
+
 export type HookName =
   'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'tabItemTap' | 'backPress'
 
@@ -75,7 +78,7 @@ let queue: Promise<unknown> = Promise.resolve()
 function enqueue(job: () => Promise<void>): Promise<void> {
   const run = queue.then(job).catch((e: unknown) => {
     console.error('navigation failed', e)
-    notifyFailure(e instanceof UnknownRoute ? '页面不存在' : '页面加载失败，请检查网络后重试')
+    notifyFailure(e instanceof UnknownRoute ? '页面不存在' : CODE_FAILED)
   })
   queue = run
   return run
