@@ -1,12 +1,30 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath } from 'node:url'
 import appVersion from './app.version.json' with { type: 'json' }
 import { iconFontSubset } from './scripts/vite-icon-subset.ts'
 import { entryPreload } from './scripts/vite-entry-preload.ts'
+import { firstScreenChunks } from './scripts/vite-first-screen-chunks.ts'
+
+/**
+ * Vant's components, each imported from its own module (`vant/es/swipe`) rather than the library's index: through
+ * the index every screen would seem to import every component, and the first screens' chunks could not be cut.
+ */
+function vantComponentModules(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const hit = vant.resolve(name)
+      if (!hit || typeof hit !== 'object' || hit.from !== 'vant/es' || !hit.name || !name.startsWith('Van')) return hit
+      return { ...hit, from: `vant/es/${hit.name.replace(/(?<!^)([A-Z])/g, '-$1').toLowerCase()}` }
+    },
+  }
+}
 
 const backend = process.env.QUORVEL_DEV_BACKEND ?? 'http://127.0.0.1:8080'
 
@@ -19,7 +37,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantComponentModules()], dts: false }),
     iconFontSubset({
       sources: [fileURLToPath(new URL('./src', import.meta.url))],
       vantDir: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
@@ -61,7 +79,18 @@ export default defineConfig({
         codeSplitting: {
           // Only the sub-package screens themselves: by default a group also captures their
           // dependencies, which drags shared code (Vue, Vant) into pages_sub and loads it at start.
-          groups: [{ name: 'pages_sub', test: /[\\/]src[\\/]pages_sub[\\/]/, includeDependenciesRecursively: false }],
+          groups: [
+            {
+              name: 'pages_sub',
+              test: /[\\/]src[\\/]pages_sub[\\/]/,
+              includeDependenciesRecursively: false,
+              priority: 4,
+            },
+            ...firstScreenChunks({
+              signedIn: fileURLToPath(new URL('./src/pages/home/home.vue', import.meta.url)),
+              signedOut: fileURLToPath(new URL('./src/pages/login/login.vue', import.meta.url)),
+            }),
+          ],
         },
       },
     },

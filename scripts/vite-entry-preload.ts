@@ -42,6 +42,7 @@ interface Files {
 
 function chunkOf(bundle: Bundle, module: string): BundleFile | undefined {
   const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
+  // a screen merged into a shared chunk is no chunk's facade: then the chunk that holds it
   return (
     chunks.find((c) => c.facadeModuleId?.endsWith(module)) ??
     chunks.find((c) => c.moduleIds?.some((id) => id.endsWith(module)))

@@ -1,4 +1,4 @@
-import { closeToast, showLoadingToast, showToast, showSuccessToast } from 'vant'
+import { closeToast, showLoadingToast, showToast, showSuccessToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import './feedback.css'
 

@@ -5,7 +5,10 @@ import { useSessionStore } from '@/store/session'
 import compPingjia from './comp-pingjia.vue'
 
 const preview = vi.hoisted(() => vi.fn())
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: preview }))
+vi.mock('vant/es/image-preview', async (original) => ({
+  ...(await original<typeof import('vant/es/image-preview')>()),
+  showImagePreview: preview,
+}))
 
 beforeEach(() => {
   setActivePinia(createPinia())

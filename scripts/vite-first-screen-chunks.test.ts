@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { firstScreenChunks, type ChunkGroup } from './vite-first-screen-chunks.ts'
+
+/** A module graph: each module with its static imports; dynamic imports are not listed (they start new chunks). */
+const graph: Record<string, string[]> = {
+  '/app/main.ts': ['/app/vue.js'],
+  '/app/home.vue': ['/app/api.ts', '/app/swipe.js', '/app/vue.js'],
+  '/app/login.vue': ['/app/api.ts', '/app/sms.ts', '/app/vue.js'],
+  '/app/api.ts': ['/app/http.ts'],
+  '/app/http.ts': [],
+  '/app/swipe.js': [],
+  '/app/sms.ts': [],
+  '/app/vue.js': [],
+  // reached from home only through a dynamic import
+  '/app/store.vue': ['/app/rate.js'],
+  '/app/rate.js': [],
+}
+const ctx = { getModuleInfo: (id: string) => (id in graph ? { importedIds: graph[id] } : null) }
+
+function chunkOf(groups: ChunkGroup[], id: string) {
+  const byName = groups.find((g) => typeof g.name === 'function')
+  return typeof byName?.name === 'function' ? byName.name(id, ctx) : undefined
+}
+
+describe('first-screen chunks', () => {
+  const groups = firstScreenChunks({ signedIn: '/app/home.vue', signedOut: '/app/login.vue' })
+
+  it.each([
+    ['/app/api.ts', 'first'],
+    ['/app/http.ts', 'first'],
+    ['/app/home.vue', 'home'],
+    ['/app/swipe.js', 'home'],
+    ['/app/login.vue', 'login'],
+    ['/app/sms.ts', 'login'],
+    ['/app/store.vue', null],
+    ['/app/rate.js', null],
+  ])('puts %s into %s', (id, chunk) => {
+    expect(chunkOf(groups, id)).toBe(chunk)
+  })
+})
