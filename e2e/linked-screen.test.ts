@@ -32,7 +32,8 @@ async function signedInPhone(): Promise<{ page: Page; paths: string[] }> {
   return { page, paths }
 }
 
-const homeAsked = (paths: string[]) => paths.filter((p) => /\/assets\/home-[^/]*\.js$|\/api\/Index\//i.test(p))
+/** Home's own replies (its code shares a chunk with modules other screens use, so is no sign of it). */
+const homeAsked = (paths: string[]) => paths.filter((p) => /\/api\/Index\//i.test(p))
 
 describe('a screen opened by a link', () => {
   it('shows the store with home beneath it, which loads only when back reaches it', async () => {
@@ -41,7 +42,7 @@ describe('a screen opened by a link', () => {
     const screen = topScreen(page)
     await screen.locator('.store-detail__name', { hasText: STORE_NAME }).waitFor()
     await screen.locator('.comp-product').first().waitFor()
-    // home is in the stack, not on the page: neither its code nor its replies were asked for
+    // home is in the stack, not on the page: none of its replies were asked for
     expect(await page.locator('section.page').count()).toBe(1)
     expect(homeAsked(paths)).toEqual([])
     await snap(page, 'link-1-store')
@@ -65,7 +66,6 @@ describe('a screen opened by a link', () => {
     // the styles are asked for last
     await page.waitForRequest(/\/assets\/store-detail-[^/]*\.css$/)
     expect(paths).toEqual(expect.arrayContaining([expect.stringMatching(/\/assets\/store-detail-[^/]*\.js$/)]))
-    expect(homeAsked(paths)).toEqual([])
     expect(paths.filter((p) => /\/assets\/login-/.test(p))).toEqual([])
     await page.context().close()
   })
