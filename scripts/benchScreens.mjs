@@ -41,6 +41,12 @@ function seedScript(values, taps = []) {
       }, 50);
     };
     next();
+    // the page's own record of its largest paint (Lighthouse's element audit fails on this Chromium)
+    new PerformanceObserver((list) => {
+      const e = list.getEntries().pop();
+      const el = e && e.element;
+      window.__lcp = el ? '<' + el.tagName.toLowerCase() + (el.className ? ' class="' + el.className + '"' : '') + '> ' + (e.url || el.textContent.trim().slice(0, 40)) + ' ' + e.size + ' px² at ' + Math.round(e.startTime) + ' ms' : '';
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
   })()`
 }
 
@@ -164,6 +170,7 @@ export async function audit(chrome, url, screen, categories = ['performance']) {
     if (process.env.BENCH_SNAP_DIR)
       await page.screenshot({ path: path.join(process.env.BENCH_SNAP_DIR, `lh-${screen.name}.png`) }).catch(() => {})
     const a = lhr.audits
+    const pageLcp = await page.evaluate(() => window.__lcp ?? '').catch(() => '')
     const score = (id) => (lhr.categories[id] ? Math.round((lhr.categories[id].score ?? 0) * 100) : undefined)
     return {
       lhr,
@@ -173,7 +180,7 @@ export async function audit(chrome, url, screen, categories = ['performance']) {
       lcpMs: ms(a['largest-contentful-paint']),
       tbtMs: ms(a['total-blocking-time']),
       cls: ms(a['cumulative-layout-shift']),
-      lcpElement: a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+      lcpElement: a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet || pageLcp,
       // the longest main-thread tasks (simulated time), with the script each is credited to
       longTasks: (a['long-tasks']?.details?.items ?? [])
         .slice(0, 4)
