@@ -52,6 +52,9 @@ describe('store detail', () => {
       invite_shop_id: 0,
     })
     expect(api.callsTo('shop/shopGoodsList').map((c) => c.params)).toEqual([{ shop_id: 8, shop_type_id: 1 }])
+    // asked for before the screen was drawn, and not again when it opened
+    for (const path of ['shop/shopDetail', 'shop/shopGoodsTypeList', 'goods/contentList'] as const)
+      expect(api.callsTo(path)).toHaveLength(1)
     expect(w.findAll('.comp-product__name').map((n) => n.text())).toEqual(['美式咖啡', '拿铁'])
     expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['商品', '商家', '评论 (3)'])
     w.unmount()

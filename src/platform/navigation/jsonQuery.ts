@@ -16,13 +16,20 @@ export function jsonQuery<T extends object>(
     if (opts.required) badQuery()
     return undefined
   }
+  const record = parseRecord<T>(text)
+  if (!record) badQuery()
+  return record
+}
+
+/** A record passed as JSON text, or undefined when the text is not one (nothing is shown). */
+export function parseRecord<T extends object>(text: string | undefined): T | undefined {
+  if (!text) return undefined
   try {
     const v: unknown = JSON.parse(text)
     if (v && typeof v === 'object') return v as T
   } catch {
-    // fall through
+    // not JSON
   }
-  badQuery()
   return undefined
 }
 

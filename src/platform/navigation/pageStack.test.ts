@@ -37,7 +37,9 @@ vi.mock('./routes', () => {
         throw new Error('offline')
       }
       loads.names.push(name)
-      return { default: screen(name) }
+      // screen "p" asks for its first replies before it is drawn
+      const prefetch = (q: Record<string, string>) => (log.push(`${name}:prefetch:${JSON.stringify(q)}`), true)
+      return name === 'p' ? { default: screen(name), prefetch } : { default: screen(name) }
     },
   })
   const routes = [
@@ -48,6 +50,7 @@ vi.mock('./routes', () => {
     def('/pages/a/a'),
     def('/pages/b/b'),
     def('/pages/c/c'),
+    def('/pages/p/p'),
   ]
   return {
     routes,
@@ -196,6 +199,12 @@ describe('page stack', () => {
     keep.value = false
     await stack.navigateBack()
     expect(paths()).toEqual(['login'])
+  })
+
+  it('a screen that asks for its replies early does so with its query before the screen it covers hides', async () => {
+    await stack.navigateTo('/pages/p/p?id=3')
+    await settle()
+    expect(log).toEqual(['p:prefetch:{"id":"3"}', 'login:hide', 'p:load:{"id":"3"}', 'p:show'])
   })
 
   it('a replace that names a tab route switches to that tab', async () => {

@@ -148,6 +148,14 @@ function record(url: string): PageInstance {
 async function loadScreen(page: PageInstance | undefined): Promise<() => void> {
   if (!page || page.component) return () => {}
   const mod = await page.route.load()
+  // the screen's first requests go out now; it is drawn in a later task, so they need not wait for that
+  let asked = false
+  try {
+    asked = mod.prefetch?.({ ...page.query }) === true
+  } catch (e) {
+    console.error(`prefetch of ${page.route.path} failed`, e)
+  }
+  if (asked) await new Promise((done) => setTimeout(done))
   return () => {
     page.component ??= markRaw(mod.default)
   }
