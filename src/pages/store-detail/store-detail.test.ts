@@ -149,9 +149,12 @@ describe('store detail', () => {
     w.unmount()
   })
 
-  it('goes back with a message for an item that is not JSON, and asks for nothing', async () => {
+  it.each([
+    ['not JSON', '{bad'],
+    ['a record without the store id', '{"shop_name":"晨光咖啡"}'],
+  ])('goes back with a message for an item that is %s, and asks for nothing', async (_case, item) => {
     vi.useFakeTimers()
-    await open({ item: '{bad' })
+    await open({ item })
     expect(feedback.msg).toHaveBeenCalledWith('页面参数有误，请返回重试')
     expect(api.calls).toEqual([])
     vi.useRealTimers()

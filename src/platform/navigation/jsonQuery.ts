@@ -3,13 +3,14 @@ import { navigateBack } from './pageStack'
 import type { Query } from './url'
 
 /**
- * Reads a record passed as JSON text in one query key. A value that is not a JSON record
- * shows a clear message and goes back; the caller then gets undefined.
+ * Reads a record passed as JSON text in one query key. A value that is not a JSON record, or a record without the
+ * field named by `needs` (the id the screen asks the back end about), shows a clear message and goes back; the
+ * caller then gets undefined.
  */
 export function jsonQuery<T extends object>(
   query: Query,
   key: string,
-  opts: { required?: boolean } = {},
+  opts: { required?: boolean; needs?: keyof T & string } = {},
 ): T | undefined {
   const text = query[key]
   if (text === undefined || text === '') {
@@ -17,7 +18,11 @@ export function jsonQuery<T extends object>(
     return undefined
   }
   const record = parseRecord<T>(text)
-  if (!record) badQuery()
+  const field = record && opts.needs ? (record as Record<string, unknown>)[opts.needs] : ''
+  if (!record || field === undefined || field === null) {
+    badQuery()
+    return undefined
+  }
   return record
 }
 
