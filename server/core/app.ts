@@ -124,7 +124,7 @@ export async function buildApp(config: ServerConfig, modules: ServerModule[]): P
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
   })
   app.addHook('onClose', async () => db.close())
-  await registerSecurityHeaders(app, config)
+  registerSecurityHeaders(app, config)
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
   // Bodies: JSON, or a form post; anything else is refused inside the envelope.

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import fastifyHelmet from '@fastify/helmet'
+import helmet, { type HelmetOptions } from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -45,15 +46,30 @@ export function inlineScriptHashes(distDir: string): string[] {
   return hashes
 }
 
+/** The headers helmet's middleware sets for these options (they depend on nothing of the request). */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const res = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name] = String(value)
+    },
+    removeHeader(name: string) {
+      delete headers[name]
+    },
+  }
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {})
+  return headers
+}
+
 /**
  * Security headers on every reply (the page, its files, API replies, uploads): a content security policy that
  * lets the page load only from its own origin and the configured hosts, no framing, no MIME sniffing, and no
  * full addresses sent to other sites.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+export function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): void {
   const hosts = extraOrigins()
-  await app.register(fastifyHelmet, {
-    global: true,
+  // Worked out once: building the policy again for every reply cost a tenth of a busy back end's time.
+  const headers = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -80,5 +96,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Serv
     crossOriginEmbedderPolicy: false,
     // only a deployment reached over https may tell browsers to insist on it
     strictTransportSecurity: config.publicUrl.startsWith('https:') ? { maxAge: 15552000 } : false,
+  })
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
   })
 }
