@@ -48,6 +48,10 @@ export default defineConfig({
       signedOut: '/src/pages/login/login.vue',
       userKey: 'userInfo',
       signedInPictures: [{ href: '/static/img_pop_home.webp', type: 'image/webp' }],
+      linked: {
+        folders: ['/src/pages/', '/src/pages_sub/'],
+        except: ['/src/pages/ad-yeji/ad-yeji.vue', '/src/pages/my/my.vue'],
+      },
     }),
   ],
   css: {

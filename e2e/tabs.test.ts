@@ -42,9 +42,11 @@ describe('tab bar and back', () => {
     const page = await signedInPage(await context(), server, 'demo', 'demo123456')
     await openLink(page, '/pages/message/message')
     await expect.poll(() => topRoute(page)).toBe('/pages/message/message')
-    expect(await page.locator('section.page').count()).toBe(2)
+    // home is beneath it, put on the page when back reaches it
+    expect(await page.locator('section.page').count()).toBe(1)
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe(HOME)
+    await topScreen(page).locator('.home__search').waitFor()
     expect(await page.locator('section.page').count()).toBe(1)
   })
 

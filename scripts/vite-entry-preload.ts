@@ -1,12 +1,14 @@
 // Build step: the first screen's files load beside the main script instead of after it has run. A small inline
-// script in the page decides the first screen as the launch does (a stored user record with a token: home; else
-// login) and adds preload links for that screen's chunk, the chunks it imports and its styles. The loader the
-// build puts in the app sees these links and does not ask for the files again. The script stands at the end of the
-// body, so the screen's styles still come after the app's own, in the order the loader would give them.
+// script in the page decides the first screen as the launch does — a stored user record with a token: the screen
+// the link names (…#/pages/x/x?…) when it is one a link may open, else home; otherwise login — and adds preload
+// links for that screen's chunk, the chunks it imports and its styles. The loader the build puts in the app sees
+// these links and does not ask for the scripts again; it still adds the styles itself, in its own order (a chunk's
+// imports before it, all after the app's own), from what the preload has fetched. The script stands in the head
+// before the app's style sheets: a script after a style sheet waits until that has loaded.
 import type { Plugin } from 'vite'
 
 type Bundle = Record<string, BundleFile>
-interface BundleFile {
+export interface BundleFile {
   type: 'chunk' | 'asset'
   fileName: string
   facadeModuleId?: string | null
@@ -25,18 +27,34 @@ export interface EntryPreloadOptions {
   userKey: string
   /** Pictures the signed-in first screen shows at once (its largest), fetched beside the scripts. */
   signedInPictures?: Array<{ href: string; type: string }>
+  /**
+   * Screens a link may open for a signed-in user: the source files under these folders named like their route
+   * (`/src/pages/x/x.vue` is the route `/pages/x/x`), but those in `except` (the tab screens, which a link does not
+   * open) and the two above.
+   */
+  linked?: { folders: string[]; except?: string[] }
+}
+
+interface Files {
+  js: string[]
+  css: string[]
+}
+
+function chunkOf(bundle: Bundle, module: string): BundleFile | undefined {
+  const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
+  // a screen merged into a shared chunk is no chunk's facade: then the chunk that holds it
+  return (
+    chunks.find((c) => c.facadeModuleId?.endsWith(module)) ??
+    chunks.find((c) => c.moduleIds?.some((id) => id.endsWith(module)))
+  )
 }
 
 /**
  * The chunk of the module, its static imports (not those the entry already loads) and all their styles; styles in
  * the loader's order: those of a chunk's imports before its own.
  */
-function filesOf(bundle: Bundle, module: string): { js: string[]; css: string[] } {
-  const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
-  // a screen merged into a shared chunk is no chunk's facade: then the chunk that holds it
-  const start =
-    chunks.find((c) => c.facadeModuleId?.endsWith(module)) ??
-    chunks.find((c) => c.moduleIds?.some((id) => id.endsWith(module)))
+function filesOf(bundle: Bundle, module: string): Files {
+  const start = chunkOf(bundle, module)
   if (!start) throw new Error(`entry preload: no chunk for ${module}`)
   const walk = (c: BundleFile | undefined, js: Set<string>, css: Set<string>) => {
     if (!c || js.has(c.fileName)) return
@@ -47,7 +65,7 @@ function filesOf(bundle: Bundle, module: string): { js: string[]; css: string[] 
   const loadedJs = new Set<string>()
   const loadedCss = new Set<string>()
   walk(
-    chunks.find((c) => c.isEntry),
+    Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry),
     loadedJs,
     loadedCss,
   )
@@ -55,6 +73,80 @@ function filesOf(bundle: Bundle, module: string): { js: string[]; css: string[] 
   const css = new Set<string>()
   walk(start, js, css)
   return { js: [...js].filter((f) => !loadedJs.has(f)), css: [...css].filter((f) => !loadedCss.has(f)) }
+}
+
+/** The screens a link may open, by route without its leading "/" (as the link's hash names it), with their files. */
+function linkedScreens(bundle: Bundle, opts: EntryPreloadOptions): Map<string, Files> {
+  const out = new Map<string, Files>()
+  if (!opts.linked) return out
+  const skip = new Set([opts.signedIn, opts.signedOut, ...(opts.linked.except ?? [])])
+  const modules = new Set<string>()
+  for (const c of Object.values(bundle)) {
+    if (c.type !== 'chunk') continue
+    for (const id of [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])]) modules.add(id.split('?')[0])
+  }
+  for (const folder of opts.linked.folders) {
+    for (const id of modules) {
+      const at = id.indexOf(folder)
+      if (at < 0) continue
+      const file = id.slice(at)
+      const name = /^([^/]+)\/\1\.vue$/.exec(file.slice(folder.length))?.[1]
+      if (!name || skip.has(file)) continue
+      out.set(file.slice('/src/'.length, -'.vue'.length), filesOf(bundle, file))
+    }
+  }
+  return out
+}
+
+/** A link's route in the page address: "#/pages/x/x?…" or "#/pages_sub/x/x?…" (folder, name, file name). */
+const LINK = /^#?\/?(pages|pages_sub)\/([^/?]+)\/([^/?]+)(\?|$)/
+
+/** Where the built files are (the build puts every chunk and style there). */
+const ASSETS = 'assets/'
+
+/**
+ * The inline script. Kept small, as it is in the page every start loads: file names once, without their folder and
+ * extension, each screen's files as indices into them, and routes by their folder name (`~` before those of the
+ * sub-package).
+ */
+export function preloadScript(
+  base: string,
+  signedOut: Files,
+  signedIn: Files,
+  linked: Map<string, Files>,
+  userKey: string,
+  pictures: EntryPreloadOptions['signedInPictures'] = [],
+): string {
+  const names = { js: [] as string[], css: [] as string[] }
+  const at = (kind: 'js' | 'css', f: string) => {
+    if (!f.startsWith(ASSETS) || !f.endsWith('.' + kind)) throw new Error(`entry preload: unexpected file ${f}`)
+    const name = f.slice(ASSETS.length, -kind.length - 1)
+    const list = names[kind]
+    const i = list.indexOf(name)
+    return i < 0 ? list.push(name) - 1 : i
+  }
+  const pack = (x: Files) => [x.js.map((f) => at('js', f)), x.css.map((f) => at('css', f))]
+  const out = pack(signedOut)
+  const home = pack(signedIn)
+  // the screens of the sub-package share one chunk: each distinct list of files is written once
+  const packs: string[] = []
+  const links: Record<string, number> = {}
+  for (const [route, files] of linked) {
+    const [, folder, name] = /^(pages|pages_sub)\/([^/]+)\/\2$/.exec(route) ?? []
+    if (!name) throw new Error(`entry preload: not a route ${route}`)
+    const packed = JSON.stringify(pack(files))
+    const i = packs.indexOf(packed)
+    links[(folder === 'pages_sub' ? '~' : '') + name] = i < 0 ? packs.push(packed) - 1 : i
+  }
+  // Runs before the main script; a damaged record counts as signed out, as it does at launch.
+  return `(function(){var j=${JSON.stringify(names.js)},c=${JSON.stringify(names.css)},f=${JSON.stringify(out)},p=[],k=[${packs.join(',')}],t=${JSON.stringify(links)};
+try{var u=JSON.parse(localStorage.getItem(${JSON.stringify(userKey)})||"null");
+if(u&&typeof u==="object"&&!Array.isArray(u)&&typeof u.token==="string"&&u.token){
+var m=${LINK}.exec(location.hash),r=m&&m[2]===m[3]?(m[1]==="pages"?"":"~")+m[2]:"";
+if(Object.prototype.hasOwnProperty.call(t,r))f=k[t[r]];else{f=${JSON.stringify(home)};p=${JSON.stringify(pictures)}}}}catch(e){}
+function add(r,h,a,q){var l=document.createElement("link");l.rel=r;l.href=h;if(a)l.as=a;if(q){l.type=q.type;l.fetchPriority="high"}else l.crossOrigin="";document.head.appendChild(l)}
+var b=${JSON.stringify(base + ASSETS)};f[0].forEach(function(i){add("modulepreload",b+j[i]+".js")});f[1].forEach(function(i){add("preload",b+c[i]+".css","style")});
+p.forEach(function(q){add("preload",q.href,"image",q)})})()`
 }
 
 export function entryPreload(opts: EntryPreloadOptions): Plugin {
@@ -67,25 +159,23 @@ export function entryPreload(opts: EntryPreloadOptions): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return
         const bundle = ctx.bundle as unknown as Bundle
-        const signedIn = filesOf(bundle, opts.signedIn)
-        const signedOut = filesOf(bundle, opts.signedOut)
-        const href = (f: string) => base + f
-        const list = (x: { js: string[]; css: string[] }, img: EntryPreloadOptions['signedInPictures'] = []) => ({
-          js: x.js.map(href),
-          css: x.css.map(href),
-          img,
-        })
-        // Runs before the main script; a damaged record counts as signed out, as it does at launch.
-        const script = `(function(){var s=${JSON.stringify(list(signedOut))},i=${JSON.stringify(list(signedIn, opts.signedInPictures))},f=s;
-try{var u=JSON.parse(localStorage.getItem(${JSON.stringify(opts.userKey)})||"null");
-if(u&&typeof u==="object"&&!Array.isArray(u)&&typeof u.token==="string"&&u.token)f=i}catch(e){}
-function add(r,h,p){var l=document.createElement("link");l.rel=r;l.href=h;if(p){l.as="image";l.type=p.type;l.fetchPriority="high"}else l.crossOrigin="";document.head.appendChild(l)}
-f.css.forEach(function(h){add("stylesheet",h)});f.js.forEach(function(h){add("modulepreload",h)});
-f.img.forEach(function(p){add("preload",p.href,p)})})()`
-        return [{ tag: 'script', children: script, injectTo: 'body' }]
+        const script = preloadScript(
+          base,
+          filesOf(bundle, opts.signedOut),
+          filesOf(bundle, opts.signedIn),
+          linkedScreens(bundle, opts),
+          opts.userKey,
+          opts.signedInPictures,
+        )
+        const tag = `<script>${script}</script>`
+        const sheet = html.search(/<link\b[^>]*\brel="?stylesheet/)
+        const head = html.indexOf('</head>')
+        const at = sheet >= 0 && sheet < head ? sheet : head
+        if (at < 0) throw new Error('entry preload: the page has no head')
+        return html.slice(0, at) + tag + '\n    ' + html.slice(at)
       },
     },
   }

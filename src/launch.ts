@@ -1,7 +1,6 @@
 import {
   configureNavigation,
   navigateBack,
-  navigateTo,
   nav,
   reLaunch,
   runHook,
@@ -72,10 +71,11 @@ export async function launch(): Promise<void> {
   const session = useSessionStore()
   session.setCacheData()
   if (session.token) {
-    await switchTab(HOME_ROUTE)
-    // A link to an inner screen (…#/pages/x/x?…) opens it over home.
+    // A link to an inner screen (…#/pages/x/x?…) opens it over home; home, not shown yet, loads when it is reached.
     const route = findRoute(deepLink.path)
-    if (route && !route.tab && route.path !== ENTRY_ROUTE) await navigateTo(link)
+    if (route && !route.tab && route.path !== ENTRY_ROUTE) await reLaunch(link, { beneath: [HOME_ROUTE] })
+    // the linked screen could not be loaded (offline): home, as without a link
+    if (!top()) await switchTab(HOME_ROUTE)
   } else {
     // an invitation link opens registration with its query (…#/pages/login/login?yqm=…)
     await reLaunch(deepLink.path === ENTRY_ROUTE ? link : ENTRY_ROUTE)

@@ -185,6 +185,33 @@ describe('the Android back button', () => {
   })
 })
 
+describe.each(PLATFORMS)('a screen opened by a link in the %s shell', (platform) => {
+  it('goes back to home, which loads only then', async () => {
+    const { ctx, phone } = await shellContext(browser, server, platform)
+    const login = await server.call<{ token: string; user_id: number }>('Login/DoLogin', {
+      user_name: 'demo',
+      passwd: 'demo123456',
+    })
+    await ctx.addInitScript(([token, id]) => localStorage.setItem('userInfo', JSON.stringify({ token, user_id: id })), [
+      login.data.token,
+      login.data.user_id,
+    ] as const)
+    const page = await ctx.newPage()
+    await page.goto(`${server.url}/#/pages/message/message`)
+    await expect.poll(() => topRoute(page)).toBe('/pages/message/message')
+    expect(await page.locator('section[data-route="/pages/home/home"]').count()).toBe(0)
+    if (platform === 'android') {
+      await phone.waitForCall('App.addListener')
+      await phone.backButton()
+    } else await phone.trigger(page, 'quorvelSwipeBack', 'window')
+    await expect.poll(() => topRoute(page)).toBe('/pages/home/home')
+    await topScreen(page).locator('.home__search').waitFor()
+    expect(phone.callsOf('App.exitApp')).toEqual([])
+    expectAllSettled(phone)
+    await ctx.close()
+  })
+})
+
 describe('the iOS side swipe', () => {
   it('closes an inner screen and leaves a tab screen alone', async () => {
     const { ctx, phone } = await shellContext(browser, server, 'ios')

@@ -90,7 +90,7 @@ describe('store card taps', () => {
     await w.get('.comp-tags__tag').trigger('click')
     await flushPromises()
     expect(feedback.msg).toHaveBeenCalledWith('已领取')
-    expect(api.calls).toEqual([])
+    expect(api.callsTo('coupons/addCoupons')).toEqual([])
     expect((await opened()).path).toBe('/pages/store-detail/store-detail')
   })
 
@@ -112,7 +112,7 @@ describe('store card taps', () => {
     expect(w.findAll('.comp-store')).toHaveLength(2)
     await w.get('.comp-tags__tag').trigger('click')
     await flushPromises()
-    expect(api.calls).toEqual([])
+    expect(api.callsTo('coupons/addCoupons')).toEqual([])
     expect(feedback.msg).not.toHaveBeenCalled()
   })
 })

@@ -52,6 +52,9 @@ describe('store detail', () => {
       invite_shop_id: 0,
     })
     expect(api.callsTo('shop/shopGoodsList').map((c) => c.params)).toEqual([{ shop_id: 8, shop_type_id: 1 }])
+    // asked for before the screen was drawn, and not again when it opened
+    for (const path of ['shop/shopDetail', 'shop/shopGoodsTypeList', 'goods/contentList'] as const)
+      expect(api.callsTo(path)).toHaveLength(1)
     expect(w.findAll('.comp-product__name').map((n) => n.text())).toEqual(['美式咖啡', '拿铁'])
     expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['商品', '商家', '评论 (3)'])
     w.unmount()
@@ -107,9 +110,51 @@ describe('store detail', () => {
     w.unmount()
   })
 
-  it('goes back with a message for an item that is not JSON, and asks for nothing', async () => {
+  it('shows the list record’s name, logo and figures until the detail answers, then the detail’s', async () => {
+    let answer: (d: unknown) => void = () => {}
+    api.reply('shop/shopDetail', () => new Promise((r) => (answer = r)))
+    const listed = { ...STORE, shop_img_path: 'http://x/logo.png', sale_month: 12, send_type: 1, send_time: '25' }
+    await open({ item: listed })
+    const head = () => w.get('.store-detail__head')
+    expect(head().get('.store-detail__name').text()).toBe('晨光咖啡')
+    expect(head().get('img').attributes('src')).toBe('http://x/logo.png')
+    expect(head().text()).toContain('12+')
+    expect(head().text()).toContain('约25分钟')
+    answer({
+      shop_name: '晨光咖啡（总店）',
+      img_path: 'http://x/new.png',
+      sale_month: 30,
+      send_time: '40',
+      is_shoucang: false,
+    })
+    await flushPromises()
+    expect(head().get('.store-detail__name').text()).toBe('晨光咖啡（总店）')
+    expect(head().get('img').attributes('src')).toBe('http://x/new.png')
+    expect(head().text()).toContain('30+')
+    expect(head().text()).toContain('约40分钟')
+    w.unmount()
+  })
+
+  it('draws the "商家" and "评论" tabs when first chosen, and keeps them', async () => {
+    api.reply('goods/contentList', { data: [{ id: 1, nickname: '小林', content: '好喝', star: 5 }], total: 1 })
+    await open()
+    expect(w.find('.store-detail__info').exists()).toBe(false)
+    expect(w.find('.comp-pingjia').exists()).toBe(false)
+    await w.findAll('.van-tab')[2].trigger('click')
+    // the tab's code is fetched first
+    await vi.waitFor(() => expect(w.get('.comp-pingjia').text()).toContain('好喝'))
+    await w.findAll('.van-tab')[1].trigger('click')
+    await vi.waitFor(() => expect(w.get('.store-detail__info').text()).toContain('店铺简介'))
+    expect(w.find('.comp-pingjia').exists()).toBe(true)
+    w.unmount()
+  })
+
+  it.each([
+    ['not JSON', '{bad'],
+    ['a record without the store id', '{"shop_name":"晨光咖啡"}'],
+  ])('goes back with a message for an item that is %s, and asks for nothing', async (_case, item) => {
     vi.useFakeTimers()
-    await open({ item: '{bad' })
+    await open({ item })
     expect(feedback.msg).toHaveBeenCalledWith('页面参数有误，请返回重试')
     expect(api.calls).toEqual([])
     vi.useRealTimers()

@@ -5,16 +5,23 @@ import { nav, navigateBack, type HistoryBinding } from './pageStack'
  * one screen. Each stack level owns one history entry; the URL hash shows the top route.
  */
 export function installBrowserHistory(): HistoryBinding {
+  // history.go() lands later: the entries written meanwhile wait for it, each with its stack depth
   let expected = 0
-  let pendingUrl: string | undefined
+  const waiting: Array<{ push: boolean; depth: number; url: string }> = []
+  const write = (e: { push: boolean; depth: number; url: string }) => {
+    if (e.push) history.pushState({ depth: e.depth }, '', '#' + e.url)
+    else history.replaceState({ depth: e.depth }, '', '#' + e.url)
+  }
+  const entry = (push: boolean, url: string) => {
+    const e = { push, depth: nav.stack.length, url }
+    if (expected > 0) waiting.push(e)
+    else write(e)
+  }
 
   window.addEventListener('popstate', (e) => {
     if (expected > 0) {
       expected--
-      if (expected === 0 && pendingUrl !== undefined) {
-        history.replaceState({ depth: nav.stack.length }, '', '#' + pendingUrl)
-        pendingUrl = undefined
-      }
+      if (expected === 0) waiting.splice(0).forEach(write)
       return
     }
     const depth = typeof e.state?.depth === 'number' ? (e.state.depth as number) : 1
@@ -27,15 +34,15 @@ export function installBrowserHistory(): HistoryBinding {
 
   return {
     pushed(url) {
-      history.pushState({ depth: nav.stack.length }, '', '#' + url)
+      entry(true, url)
     },
     replaced(url) {
-      if (expected > 0) pendingUrl = url
-      else history.replaceState({ depth: nav.stack.length }, '', '#' + url)
+      entry(false, url)
     },
     popped(count, url) {
       expected++
-      pendingUrl = url
+      // the entry it lands on shows the new top
+      entry(false, url)
       history.go(-count)
     },
   }

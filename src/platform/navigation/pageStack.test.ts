@@ -21,13 +21,26 @@ function screen(name: string) {
   })
 }
 
+// Which screens' code has been loaded; `failLoad` makes the next load of that screen fail (offline).
+const loads = vi.hoisted(() => ({ names: [] as string[], failLoad: '' }))
+
 vi.mock('./routes', () => {
   const def = (path: string, flags: Record<string, boolean> = {}) => ({
     path,
     title: path,
     sub: false,
     ...flags,
-    load: async () => ({ default: screen(path.split('/')[2]) }),
+    load: async () => {
+      const name = path.split('/')[2]
+      if (loads.failLoad === name) {
+        loads.failLoad = ''
+        throw new Error('offline')
+      }
+      loads.names.push(name)
+      // screen "p" asks for its first replies before it is drawn
+      const prefetch = (q: Record<string, string>) => (log.push(`${name}:prefetch:${JSON.stringify(q)}`), true)
+      return name === 'p' ? { default: screen(name), prefetch } : { default: screen(name) }
+    },
   })
   const routes = [
     def('/pages/login/login', { topLevel: true }),
@@ -37,6 +50,7 @@ vi.mock('./routes', () => {
     def('/pages/a/a'),
     def('/pages/b/b'),
     def('/pages/c/c'),
+    def('/pages/p/p'),
   ]
   return {
     routes,
@@ -60,10 +74,12 @@ const paths = () => stack.nav.stack.map((p) => p.route.path.split('/')[2])
 
 beforeEach(async () => {
   log.length = 0
+  loads.names.length = 0
   app = mount(App, { global: { plugins: [createPinia()] }, attachTo: document.body })
   await stack.reLaunch('/pages/login/login')
   await settle()
   log.length = 0
+  loads.names.length = 0
 })
 afterEach(() => app.unmount())
 
@@ -185,10 +201,107 @@ describe('page stack', () => {
     expect(paths()).toEqual(['login'])
   })
 
+  it('a screen that asks for its replies early does so with its query before the screen it covers hides', async () => {
+    await stack.navigateTo('/pages/p/p?id=3')
+    await settle()
+    expect(log).toEqual(['p:prefetch:{"id":"3"}', 'login:hide', 'p:load:{"id":"3"}', 'p:show'])
+  })
+
   it('a replace that names a tab route switches to that tab', async () => {
     await stack.navigateTo('/pages/a/a')
     await stack.redirectTo('/pages/my/my')
     await settle()
     expect(paths()).toEqual(['my'])
+  })
+})
+
+describe('a screen placed beneath another is mounted when first shown', () => {
+  const mounted = () => app.findAll('.screen').map((w) => w.text())
+  async function openOverHome(url = '/pages/a/a', beneath = ['/pages/home/home']) {
+    await stack.reLaunch(url, { beneath })
+    await settle()
+    log.length = 0
+    loads.names.length = 0
+  }
+
+  it('stays in the stack unloaded; back loads it, then runs its load and show once, in order', async () => {
+    await stack.reLaunch('/pages/a/a?id=1', { beneath: ['/pages/home/home'] })
+    await settle()
+    expect(paths()).toEqual(['home', 'a'])
+    expect(mounted()).toEqual(['a'])
+    expect(loads.names).toEqual(['a'])
+    expect(log).toEqual(['login:hide', 'login:unload', 'a:load:{"id":"1"}', 'a:show'])
+    expect(app.find('.tab-bar').exists()).toBe(false)
+    log.length = 0
+    await stack.navigateBack()
+    await settle()
+    expect(paths()).toEqual(['home'])
+    expect(mounted()).toEqual(['home'])
+    expect(log).toEqual(['a:unload', 'home:load:{}', 'home:show'])
+    // home is the first tab item, selected
+    expect(stack.nav.tabIndex).toBe(0)
+    expect(app.find('.tab-bar').exists()).toBe(true)
+  })
+
+  it('each of several screens beneath mounts as it is reached', async () => {
+    await openOverHome('/pages/c/c', ['/pages/home/home', '/pages/b/b'])
+    await stack.navigateBack()
+    await settle()
+    expect(mounted()).toEqual(['b'])
+    await stack.navigateBack()
+    await settle()
+    expect(mounted()).toEqual(['home'])
+    expect(log).toEqual(['c:unload', 'b:load:{}', 'b:show', 'b:unload', 'home:load:{}', 'home:show'])
+  })
+
+  it('a screen pushed over the linked one leaves it mounted and the one beneath unloaded', async () => {
+    await openOverHome()
+    await stack.navigateTo('/pages/b/b')
+    await stack.navigateBack()
+    await settle()
+    expect(mounted()).toEqual(['a'])
+    expect(loads.names).toEqual(['b'])
+  })
+
+  it('a tab switch to it mounts it once; a switch to another tab parks it unloaded', async () => {
+    await openOverHome()
+    await stack.switchTab('/pages/my/my')
+    await settle()
+    expect(paths()).toEqual(['my'])
+    expect(mounted()).toEqual(['my'])
+    expect(log).toEqual(['a:hide', 'a:unload', 'my:load:{}', 'my:show'])
+    log.length = 0
+    // the third item shows home, which hears of the tap once it has loaded
+    await stack.switchTab('/pages/home/home', 2)
+    await settle()
+    expect(mounted().sort()).toEqual(['home', 'my'])
+    expect(log).toEqual(['my:hide', 'home:load:{}', 'home:show', 'home:tab:2'])
+  })
+
+  it('a restart over it closes it without running any of its hooks', async () => {
+    await openOverHome()
+    await stack.reLaunch('/pages/login/login')
+    await settle()
+    expect(paths()).toEqual(['login'])
+    expect(log).toEqual(['a:hide', 'a:unload', 'login:load:{}', 'login:show'])
+    expect(loads.names).toEqual(['login'])
+  })
+
+  it('when its code cannot be loaded, back tells the user and the linked screen stays', async () => {
+    const notify = vi.fn()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    stack.configureNavigation({ notify })
+    await openOverHome()
+    loads.failLoad = 'home'
+    await stack.navigateBack()
+    await settle()
+    expect(notify).toHaveBeenCalledWith('页面加载失败，请检查网络后重试')
+    expect(paths()).toEqual(['home', 'a'])
+    expect(mounted()).toEqual(['a'])
+    expect(log).toEqual([])
+    // online again: back works
+    await stack.navigateBack()
+    await settle()
+    expect(mounted()).toEqual(['home'])
   })
 })

@@ -2,6 +2,9 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteDef } from './routes'
 import { parseUrl, type Query } from './url'
 
+/** A screen's code (or a part of one) could not be fetched. */
+export const CODE_FAILED = '页面加载失败，请检查网络后重试'
+
 export type HookName =
   'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'tabItemTap' | 'backPress'
 
@@ -17,12 +20,18 @@ export interface PageInstance {
   route: RouteDef
   url: string
   query: Query
-  component: Component
+  /**
+   * The screen's component, once it has been shown. A screen placed in the stack without being shown (the screen
+   * beneath one opened by a link) has none: it is loaded and mounted when it first comes to the top.
+   */
+  component?: Component
   title: string
   /** The pull-down indicator is showing. */
   refreshing: boolean
   /** Mounted and its load hooks have run. */
   ready: boolean
+  /** A tab-bar tap that brought the screen up before it was mounted; it hears of it once mounted. */
+  pendingTap?: TabItemTap
   hooks: { [K in HookName]: Array<(arg?: never) => unknown> }
 }
 
@@ -69,7 +78,7 @@ let queue: Promise<unknown> = Promise.resolve()
 function enqueue(job: () => Promise<void>): Promise<void> {
   const run = queue.then(job).catch((e: unknown) => {
     console.error('navigation failed', e)
-    notifyFailure(e instanceof UnknownRoute ? '页面不存在' : '页面加载失败，请检查网络后重试')
+    notifyFailure(e instanceof UnknownRoute ? '页面不存在' : CODE_FAILED)
   })
   queue = run
   return run
@@ -113,22 +122,49 @@ export function emptyHooks(): PageInstance['hooks'] {
   }
 }
 
-async function create(url: string): Promise<PageInstance> {
+/** A screen of the stack whose code is not loaded yet (see `loadScreen`). */
+function record(url: string): PageInstance {
   const { path, query } = parseUrl(url)
   const route = findRoute(path)
   if (!route) throw new UnknownRoute(`页面不存在: ${path}`)
-  const mod = await route.load()
   return shallowReactive({
     id: nextId++,
     route,
     url,
     query,
-    component: markRaw(mod.default),
+    component: undefined,
     title: route.title,
     refreshing: false,
     ready: false,
     hooks: emptyHooks(),
   }) as PageInstance
+}
+
+/**
+ * Loads the code of a screen that has not been shown; the returned step hands it to the page, which the app then
+ * mounts (its load and show hooks run). The step is taken when the stack changes, in the same turn, so that the
+ * screen mounts after the hooks of the screens it replaces.
+ */
+async function loadScreen(page: PageInstance | undefined): Promise<() => void> {
+  if (!page || page.component) return () => {}
+  const mod = await page.route.load()
+  // the screen's first requests go out now; it is drawn in a later task, so they need not wait for that
+  let asked = false
+  try {
+    asked = mod.prefetch?.({ ...page.query }) === true
+  } catch (e) {
+    console.error(`prefetch of ${page.route.path} failed`, e)
+  }
+  if (asked) await new Promise((done) => setTimeout(done))
+  return () => {
+    page.component ??= markRaw(mod.default)
+  }
+}
+
+async function create(url: string): Promise<PageInstance> {
+  const page = record(url)
+  ;(await loadScreen(page))()
+  return page
 }
 
 /** The page host calls this once the screen is mounted: load with its query, then show if on top. */
@@ -137,6 +173,9 @@ export function pageMounted(page: PageInstance): void {
   page.ready = true
   call(page, 'load', { ...page.query })
   if (top() === page) call(page, 'show')
+  const tap = page.pendingTap
+  page.pendingTap = undefined
+  if (tap) call(page, 'tabItemTap', tap)
 }
 
 function unload(page: PageInstance): void {
@@ -156,7 +195,10 @@ export function navigateTo(url: string): Promise<void> {
     if (findRoute(path)?.tab) return doSwitchTab(url)
     const page = await create(url)
     const covered = top()
+    // a transparent screen shows the one under it
+    const showCovered = page.route.transparent ? await loadScreen(covered) : () => {}
     call(covered, 'hide')
+    showCovered()
     nav.stack.push(page)
     history?.pushed(url)
   })
@@ -168,6 +210,8 @@ export function redirectTo(url: string): Promise<void> {
     url = normalise(url)
     if (findRoute(parseUrl(url).path)?.tab) return doSwitchTab(url)
     const page = await create(url)
+    // a transparent screen shows the one under it, which may not have been shown yet
+    const showUnder = page.route.transparent ? await loadScreen(nav.stack[nav.stack.length - 2]) : () => {}
     const old = nav.stack.pop()
     if (old) {
       if (old.route.tab) {
@@ -175,25 +219,38 @@ export function redirectTo(url: string): Promise<void> {
         nav.parkedTabs.push(old)
       } else unload(old)
     }
+    showUnder()
     nav.stack.push(page)
     history?.replaced(url)
   })
 }
 
-/** Restart at one screen: every other screen closes, tab screens included. */
-export function reLaunch(url: string): Promise<void> {
+/**
+ * Restart at one screen: every other screen closes, tab screens included. `beneath` places screens under it, bottom
+ * first (a link opened at launch keeps home under it, so back still reaches home); each of them is loaded and
+ * mounted only when it first comes to the top.
+ */
+export function reLaunch(url: string, opts: { beneath?: string[] } = {}): Promise<void> {
   return enqueue(async () => {
     url = normalise(url)
+    const under = (opts.beneath ?? []).map((u) => record(normalise(u)))
     const page = await create(url)
     const closing = [...nav.stack].reverse().concat(nav.parkedTabs)
     const depth = nav.stack.length
     call(top(), 'hide')
     for (const p of closing) unload(p)
     nav.parkedTabs.splice(0)
-    nav.stack.splice(0, nav.stack.length, page)
-    if (page.route.tab) nav.tabIndex = tabIndexOf(page.route.path)
-    if (depth > 1) history?.popped(depth - 1, url)
-    else history?.replaced(url)
+    const fresh = [...under, page]
+    nav.stack.splice(0, nav.stack.length, fresh[0])
+    const tab = fresh.find((p) => p.route.tab)
+    if (tab) nav.tabIndex = tabIndexOf(tab.route.path)
+    if (depth > 1) history?.popped(depth - 1, fresh[0].url)
+    else history?.replaced(fresh[0].url)
+    // one history entry per level, as if each had been pushed
+    for (const p of fresh.slice(1)) {
+      nav.stack.push(p)
+      history?.pushed(p.url)
+    }
   })
 }
 
@@ -210,8 +267,10 @@ async function doSwitchTab(url: string, tabIndex?: number): Promise<void> {
   const current = top()
   let target: PageInstance | undefined =
     nav.stack.find((p) => p.route.path === path) ?? nav.parkedTabs.find((p) => p.route.path === path)
+  const showTarget = target ? await loadScreen(target) : () => {}
   if (!target) target = await create(url)
   if (current !== target) call(current, 'hide')
+  showTarget()
   // close every non-tab screen, top first; park the other tab screens
   for (const p of [...nav.stack].reverse()) {
     if (p === target) continue
@@ -227,7 +286,10 @@ async function doSwitchTab(url: string, tabIndex?: number): Promise<void> {
   else history?.replaced(url)
   if (tabIndex !== undefined) {
     const item = TAB_ITEMS[tabIndex]
-    if (item) call(target, 'tabItemTap', { index: tabIndex, pagePath: item.pagePath, text: item.text })
+    const tap: TabItemTap | undefined = item && { index: tabIndex, pagePath: item.pagePath, text: item.text }
+    // a screen mounting now hears of the tap after its load and show
+    if (tap && target.ready) call(target, 'tabItemTap', tap)
+    else if (tap) target.pendingTap = tap
   }
 }
 
@@ -249,10 +311,19 @@ export function navigateBack(delta = 1, fromHistory = false): Promise<void> {
       return
     }
     const count = Math.min(Math.max(1, Math.floor(delta)), depth - 1)
+    // the screen coming back may never have been shown: its code first, so a failure leaves the stack as it was
+    let showBack: () => void
+    try {
+      showBack = await loadScreen(nav.stack[depth - 1 - count])
+    } catch (e) {
+      if (fromHistory && current) history?.pushed(current.url)
+      throw e
+    }
     for (let i = 0; i < count; i++) {
       const p = nav.stack.pop()
       if (p) unload(p)
     }
+    showBack()
     const now = top()
     call(now, 'show')
     if (!fromHistory && now) history?.popped(count, now.url)

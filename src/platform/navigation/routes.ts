@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { Query } from './url'
 
 export interface RouteFlags {
   /** A tab-bar route. */
@@ -22,15 +23,25 @@ export interface RouteDef extends RouteFlags {
   title: string
   /** Lives in the separately loaded sub-package. */
   sub: boolean
-  load: () => Promise<{ default: Component }>
+  load: () => Promise<ScreenModule>
+}
+
+/** A screen's module: its component, and the requests it makes when it opens, which may be asked for earlier. */
+export interface ScreenModule {
+  default: Component
+  /**
+   * Called with the screen's query as soon as its code is there, before it is drawn; asks early for the replies the
+   * screen asks for when it opens, and says whether it asked for any.
+   */
+  prefetch?: (query: Query) => boolean
 }
 
 type Loader = RouteDef['load']
 
 // A route's screen is the file named like the route; until it exists, the "待开发" screen stands in.
 const screens = {
-  ...import.meta.glob<{ default: Component }>('../../pages/*/*.vue'),
-  ...import.meta.glob<{ default: Component }>('../../pages_sub/*/*.vue'),
+  ...import.meta.glob<ScreenModule>('../../pages/*/*.vue'),
+  ...import.meta.glob<ScreenModule>('../../pages_sub/*/*.vue'),
 } as Record<string, Loader>
 const pending: Loader = () => import('./dev-pending.vue')
 
