@@ -116,29 +116,32 @@ describe('ListWindow', () => {
 describe('nextRange', () => {
   const r = (start: number, end: number) => ({ start, end })
   it.each([
-    ['nothing drawn yet: the rows on screen first', r(0, 0), r(0, 9), r(0, 5), r(0, 5)],
+    ['nothing drawn yet: the top half of the screen first', r(0, 0), r(0, 9), r(0, 5), r(0, 3)],
     ['a short scroll down: two rows added below, two dropped above', r(5, 15), r(7, 17), r(9, 13), r(7, 17)],
     ['margins grow by the budget, below first when fewer rows are ready there', r(5, 10), r(3, 16), r(6, 9), r(5, 12)],
     ['margins grow above when fewer rows are ready there', r(5, 12), r(3, 16), r(6, 10), r(3, 12)],
     ['many rows no longer wanted go a budget at a time', r(0, 20), r(10, 16), r(11, 15), r(2, 18)],
-    ['rows on screen not drawn yet come at once', r(0, 10), r(6, 20), r(9, 14), r(2, 16)],
+    ['rows on screen not drawn yet come half a screen at a time', r(0, 10), r(6, 20), r(9, 14), r(2, 13)],
+    ['the screen full: the margins grow', r(2, 13), r(6, 20), r(9, 14), r(4, 16)],
+    ['rows missing above the screen come from the rows already there', r(10, 20), r(0, 16), r(4, 12), r(6, 18)],
     ['a jump far away: first the rows drawn go', r(0, 10), r(100, 112), r(103, 108), r(103, 103)],
-    ['then the rows on screen come alone', r(103, 103), r(100, 112), r(103, 108), r(103, 108)],
+    ['then the top half of the screen', r(103, 103), r(100, 112), r(103, 108), r(103, 106)],
     ['the wanted rows once there', r(3, 16), r(3, 16), r(6, 9), r(3, 16)],
     ['an emptied list', r(3, 16), r(0, 0), r(0, 0), r(0, 0)],
   ])('%s', (_, drawn, wanted, view, next) => {
     expect(nextRange(drawn, wanted, view, 2)).toEqual(next)
   })
 
-  it('reaches the wanted rows in a few steps', () => {
+  it('reaches the wanted rows, each step adding at most half a screen and the budget', () => {
     let drawn = r(0, 0)
-    const steps: Array<{ start: number; end: number }> = []
-    while (drawn.start !== 40 || drawn.end !== 60) {
-      drawn = nextRange(drawn, r(40, 60), r(48, 53), 3)
-      steps.push(drawn)
-      if (steps.length > 10) break
+    const added: number[] = []
+    for (let i = 0; i < 12 && (drawn.start !== 40 || drawn.end !== 60); i++) {
+      const next = nextRange(drawn, r(40, 60), r(48, 54), 2)
+      const kept = Math.max(0, Math.min(drawn.end, next.end) - Math.max(drawn.start, next.start))
+      added.push(next.end - next.start - kept)
+      drawn = next
     }
-    expect(steps[0]).toEqual(r(48, 53))
-    expect(steps.length).toBe(6)
+    expect(drawn).toEqual(r(40, 60))
+    expect(Math.max(...added)).toBeLessThanOrEqual(3 + 2)
   })
 })

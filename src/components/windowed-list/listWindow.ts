@@ -165,24 +165,31 @@ const isEmpty = (r: RowRange) => r.end <= r.start
 
 /**
  * The rows to draw next, on the way from the rows `drawn` to the rows `wanted` (the view and its margins), so that
- * no single step draws or drops many rows: the rows on screen (`view`) are drawn at once (after a jump, in the step
- * after the one that drops the rows drawn before); beyond them at most `budget` rows are added and at most `budget`
- * dropped per step (the caller steps again until it gets `wanted`).
+ * no single step draws or drops many rows: the rows on screen (`view`) come first, half a screen per step (after a
+ * jump, from the step after the one that drops the rows drawn before); then at most `budget` rows are added and at
+ * most `budget` dropped per step (the caller steps again until it gets `wanted`).
  */
 export function nextRange(drawn: RowRange, wanted: RowRange, view: RowRange, budget: number): RowRange {
   if (isEmpty(wanted) || isEmpty(view)) return wanted
   // the drawn rows still wanted
   const keepStart = Math.max(drawn.start, wanted.start)
   const keepEnd = Math.min(drawn.end, wanted.end)
-  // none of them next to the screen (a jump): first the old rows go, then the rows on screen come alone
+  // rows of the screen itself drawn per step
+  const screenful = Math.max(budget, Math.ceil((view.end - view.start) / 2))
+  // none of them next to the screen (a jump): first the old rows go, then the screen's rows come from its top
   if (keepEnd <= keepStart || keepEnd < view.start || keepStart > view.end) {
-    return isEmpty(drawn) ? view : { start: view.start, end: view.start }
+    return isEmpty(drawn)
+      ? { start: view.start, end: Math.min(view.end, view.start + screenful) }
+      : { start: view.start, end: view.start }
   }
-  let start = Math.min(keepStart, view.start)
-  let end = Math.max(keepEnd, view.end)
+  // the screen's rows not drawn yet, half a screen at a time from the rows already there
+  let start = keepStart > view.start ? Math.max(view.start, keepStart - screenful) : keepStart
+  let end = keepEnd < view.end ? Math.min(view.end, keepEnd + screenful) : keepEnd
   // drawn rows no longer wanted go a few at a time
   if (drawn.start < wanted.start) start = Math.min(start, drawn.start + Math.min(budget, wanted.start - drawn.start))
   if (drawn.end > wanted.end) end = Math.max(end, drawn.end - Math.min(budget, drawn.end - wanted.end))
+  // the margins wait until the screen is full
+  if (start > view.start || end < view.end) return { start, end }
   // the margins grow a few rows at a time, first on the side with fewer rows ready
   let left = budget
   const below = () => {
