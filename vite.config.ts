@@ -91,6 +91,9 @@ export default defineConfig({
               signedIn: fileURLToPath(new URL('./src/pages/home/home.vue', import.meta.url)),
               signedOut: fileURLToPath(new URL('./src/pages/login/login.vue', import.meta.url)),
             }),
+            // What the other screens share, in one chunk: a screen opened by a link, or the first opened from
+            // home, then loads a few files instead of some thirty small ones (the rest of the screens have it).
+            { name: 'shared', minShareCount: 2, priority: 1, includeDependenciesRecursively: false },
           ],
         },
       },

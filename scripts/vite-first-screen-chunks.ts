@@ -2,13 +2,16 @@
 // set of screens sharing a module its own chunk, so the first screen waited for some twenty small files — over the
 // six connections a browser opens to one origin, that is several round trips one after another. Here the modules
 // the app loads at start become one chunk, and the modules the two possible first screens (home for a signed-in
-// user, login otherwise) import statically go into chunks cut by who needs them: both screens, only one of them.
-// Each first screen still loads exactly the modules it loaded before; another screen that needs a module of such a
-// chunk loads the chunk (on a signed-in start it has usually been loaded with home already).
+// user, login otherwise) import statically go into chunks cut by who needs them: both screens, or one of them —
+// apart, what only that screen uses and what it shares with other screens. Each first screen still loads exactly
+// the modules it loaded before; another screen that needs a shared module loads the shared chunk, never the first
+// screen's own code (a screen opened by a link loads without home's).
 
 /** A module as the bundler's chunking context describes it (the fields used here). */
 interface ModuleInfo {
   importedIds: readonly string[]
+  importers: readonly string[]
+  dynamicImporters: readonly string[]
 }
 interface ChunkingContext {
   getModuleInfo(id: string): ModuleInfo | null
@@ -32,6 +35,13 @@ export interface FirstScreenOptions {
   names?: { initial: string; both: string; signedIn: string; signedOut: string }
 }
 
+interface ScreenModules {
+  /** All the screen imports statically. */
+  all: Set<string>
+  /** Of those, what nothing outside the screen's own modules imports. */
+  own: Set<string>
+}
+
 /** Every module `from` imports statically, directly or not (itself included). */
 function staticClosure(ctx: ChunkingContext, from: string): Set<string> {
   const seen = new Set<string>()
@@ -45,12 +55,32 @@ function staticClosure(ctx: ChunkingContext, from: string): Set<string> {
   return seen
 }
 
+/** The screen's static closure and the part of it only the screen reaches. */
+function screenModules(ctx: ChunkingContext, screen: string): ScreenModules {
+  const all = staticClosure(ctx, screen)
+  const own = new Set(all)
+  // drop a module that something outside the set imports, until none is left
+  for (let changed = true; changed;) {
+    changed = false
+    for (const id of own) {
+      if (id === screen) continue
+      const info = ctx.getModuleInfo(id)
+      if (!info || info.dynamicImporters.length || info.importers.some((i) => !own.has(i))) {
+        own.delete(id)
+        changed = true
+      }
+    }
+  }
+  return { all, own }
+}
+
 export function firstScreenChunks(opts: FirstScreenOptions): ChunkGroup[] {
   const names = opts.names ?? { initial: 'app', both: 'first', signedIn: 'home', signedOut: 'login' }
   // The module graph is complete when chunking starts; the closures are taken at the first module asked about.
-  let graph: { signedIn: Set<string>; signedOut: Set<string> } | undefined
+  let graph: { signedIn: ScreenModules; signedOut: ScreenModules } | undefined
   const closures = (ctx: ChunkingContext) =>
-    (graph ??= { signedIn: staticClosure(ctx, opts.signedIn), signedOut: staticClosure(ctx, opts.signedOut) })
+    (graph ??= { signedIn: screenModules(ctx, opts.signedIn), signedOut: screenModules(ctx, opts.signedOut) })
+  const chunkOf = (screen: ScreenModules, name: string, id: string) => (screen.own.has(id) ? name : `${name}-shared`)
   return [
     // what the entry loads at start, in one chunk
     { name: names.initial, tags: ['$initial'], priority: 3, includeDependenciesRecursively: false },
@@ -58,9 +88,11 @@ export function firstScreenChunks(opts: FirstScreenOptions): ChunkGroup[] {
       debugName: 'first screens',
       name(id, ctx) {
         const g = closures(ctx)
-        const a = g.signedIn.has(id)
-        const b = g.signedOut.has(id)
-        return a && b ? names.both : a ? names.signedIn : b ? names.signedOut : null
+        const a = g.signedIn.all.has(id)
+        const b = g.signedOut.all.has(id)
+        if (a && b) return names.both
+        if (a) return chunkOf(g.signedIn, names.signedIn, id)
+        return b ? chunkOf(g.signedOut, names.signedOut, id) : null
       },
       priority: 2,
       includeDependenciesRecursively: false,
