@@ -70,8 +70,27 @@ function topCard(page: Page) {
   })
 }
 
+/** Resolves once the list has drawn what it steps towards: ten frames in a row without a change to its rows. */
+function drawn(page: Page) {
+  return scroller(page).evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        let quiet = 0
+        const watch = new MutationObserver(() => (quiet = 0))
+        watch.observe(el, { childList: true, subtree: true })
+        const frame = () => {
+          if (++quiet >= 10) {
+            watch.disconnect()
+            done()
+          } else requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
+      }),
+  )
+}
+
 describe('a long order list', () => {
-  it('holds 3,000 orders with few cards drawn, asks for pages at the bottom, keeps its place over an order, acts on far cards', async () => {
+  it('holds 3,000 orders with few cards drawn, asks for pages at the bottom, acts on far cards, loads page 1 again on a return', async () => {
     const { page, token, userId } = await buyer(browser, server)
     // an open order (two buttons) and a paid one (one button): cards of two heights
     await apiOrder(server, token, { goods: [['樱花白桃', 1]] })
@@ -104,19 +123,6 @@ describe('a long order list', () => {
     await expect.poll(async () => (await topCard(page)).sn).toMatch(/^LONG/)
     expect(await topScreen(page).locator('.comp-order').count()).toBeLessThan(40)
     await snap(page, 'long-orders-1-middle')
-    const place = await topCard(page)
-    const scrollTop = await scroller(page).evaluate((el) => el.scrollTop)
-
-    // an order's detail and back: the same card at the same place, all the rows still there
-    await orderCard(page, place.sn!).locator('.comp-order__goods').click()
-    await expect.poll(() => topRoute(page)).toBe(ORDER_DETAIL)
-    await topScreen(page).locator('.van-nav-bar__left').click()
-    await expect.poll(() => topRoute(page)).toBe(ORDER_LIST)
-    await expect.poll(() => asked.length).toBe(pagesAsked + 2)
-    expect(asked.at(-1)).toBe(1)
-    await expect.poll(() => topCard(page)).toEqual(place)
-    expect(Math.abs((await scroller(page).evaluate((el) => el.scrollTop)) - scrollTop)).toBeLessThan(1)
-    expect(await held(page)).toBe(ROWS)
 
     // a button on a card far down works: the order is cancelled, and the list starts again from page 1
     const open = topScreen(page).locator('.comp-order', { has: page.getByRole('button', { name: '取消订单' }) })
@@ -131,6 +137,24 @@ describe('a long order list', () => {
             .cancelled,
       )
       .toBe(1)
+    await expect.poll(() => held(page)).toBe(20)
+    expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0)
+
+    // grown by a page, then an order's detail and back: page 1 is asked for again and replaces the rows
+    await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect.poll(() => held(page)).toBe(40)
+    await scroller(page).evaluate((el) => (el.scrollTop = 0))
+    await drawn(page)
+    const first = await topCard(page)
+    // tapped where it shows (a locator click first scrolls the element, which moves the window under it)
+    const box = await orderCard(page, first.sn!).locator('.comp-order__goods').boundingBox()
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2)
+    await expect.poll(() => topRoute(page)).toBe(ORDER_DETAIL)
+    const before = asked.length
+    await topScreen(page).locator('.van-nav-bar__left').click()
+    await expect.poll(() => topRoute(page)).toBe(ORDER_LIST)
+    await expect.poll(() => asked.length).toBe(before + 1)
+    expect(asked.at(-1)).toBe(1)
     await expect.poll(() => held(page)).toBe(20)
     expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0)
   })

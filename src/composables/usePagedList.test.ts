@@ -57,30 +57,4 @@ describe('usePagedList', () => {
     await first
     expect(l.list.value).toEqual([9])
   })
-
-  describe('refresh (page 1 again, keeping the place)', () => {
-    type Row = { id: string; v: number }
-    const rows = (ids: string, v = 0) => ids.split('').map((id) => ({ id, v }))
-
-    it.each<[string, Row[], string, number]>([
-      ['page 1 unchanged: its rows updated, the further pages kept', rows('ab', 1), 'a1 b1 c0 d0', 3],
-      ['a new row on top: page 1 replaces the rows', rows('xa', 1), 'x1 a1', 2],
-      ['a row of page 1 gone: page 1 replaces the rows', rows('a', 1), 'a1', 2],
-      ['rows in another order: page 1 replaces the rows', rows('ba', 1), 'b1 a1', 2],
-    ])('%s', async (_, first, shows, nextAsked) => {
-      const pages: Record<number, Row[]> = { 1: rows('ab'), 2: rows('cd') }
-      const asked: number[] = []
-      const l = usePagedList<Row>(async (p) => (asked.push(p), pages[p] ?? []), {
-        reachBottom: false,
-        key: (r) => r.id,
-      })
-      await l.reload()
-      await l.loadMore()
-      pages[1] = first
-      await l.refresh()
-      expect(l.list.value.map((r) => r.id + r.v).join(' ')).toBe(shows)
-      await l.loadMore()
-      expect(asked.at(-1)).toBe(nextAsked)
-    })
-  })
 })

@@ -15,11 +15,6 @@ export interface PagedList<T> {
   failed: Ref<boolean>
   /** Page 1, replacing the rows. */
   reload(): Promise<void>
-  /**
-   * Page 1 again without losing the place: when its rows are still the first rows shown (same keys, same order)
-   * they are updated where they stand and the further pages stay; otherwise page 1 replaces the rows.
-   */
-  refresh(): Promise<void>
   /** The next page, appended. */
   loadMore(): Promise<void>
 }
@@ -33,7 +28,7 @@ export interface PagedList<T> {
  */
 export function usePagedList<T>(
   fetchPage: (page: number) => Promise<T[] | undefined | null>,
-  opts: { reachBottom?: boolean; key?: (row: T) => unknown } = {},
+  opts: { reachBottom?: boolean } = {},
 ): PagedList<T> {
   // The rows are shown, not changed in place: a shallow list keeps a page appended to thousands of rows cheap
   // (no deep proxies, only the new array to compare).
@@ -46,21 +41,7 @@ export function usePagedList<T>(
   let generation = 0
   let closed = false
 
-  /** Rows in the last reply of page 1: a shorter page 1 means rows are gone. */
-  let firstPageRows = 0
-
-  /** Page 1 begins the rows shown, as full as before, and more rows follow it. */
-  function stillFirst(got: T[]): boolean {
-    const key = opts.key
-    const shown = list.value
-    if (!key || !got.length || got.length < firstPageRows || shown.length <= got.length) return false
-    return got.every((row, i) => {
-      const k = key(row)
-      return k !== undefined && k !== null && k === key(shown[i])
-    })
-  }
-
-  async function load(p: number, keepPlace = false) {
+  async function load(p: number) {
     if (closed) return
     const gen = generation
     loading.value = true
@@ -69,12 +50,6 @@ export function usePagedList<T>(
       if (gen !== generation || closed) return
       failed.value = false
       const got = Array.isArray(rows) ? rows : []
-      const keep = keepPlace && stillFirst(got)
-      if (p === 1) firstPageRows = got.length
-      if (keep) {
-        list.value = got.concat(list.value.slice(got.length))
-        return
-      }
       // an empty later page does not advance: the next reach-bottom asks for it again
       if (p === 1 || got.length) page.value = p
       if (p === 1) list.value = got
@@ -97,11 +72,6 @@ export function usePagedList<T>(
     return load(1)
   }
 
-  function refresh() {
-    generation++
-    return load(1, true)
-  }
-
   function loadMore() {
     if (loading.value) return Promise.resolve()
     return load(page.value + 1)
@@ -115,5 +85,5 @@ export function usePagedList<T>(
   if (getCurrentInstance()) onUnmounted(close)
 
   if (opts.reachBottom !== false) onReachBottom(() => void loadMore())
-  return { list, page, loading, loaded, noMore, failed, reload, refresh, loadMore }
+  return { list, page, loading, loaded, noMore, failed, reload, loadMore }
 }

@@ -62,13 +62,14 @@ describe('order list', () => {
     ])
   })
 
-  it('asks for page 1 again on a return and keeps the further pages while page 1 is unchanged; a new stored tab reloads', async () => {
+  it('loads page 1 again on a return, replacing the further pages; a new stored tab reloads', async () => {
     await open()
     runHook(top()!, 'reachBottom')
     await flushPromises()
+    expect(shownOrders()).toEqual(['SOall-1', 'SOall-2'])
     runHook(top()!, 'show')
     await flushPromises()
-    expect(shownOrders()).toEqual(['SOall-1', 'SOall-2'])
+    expect(shownOrders()).toEqual(['SOall-1'])
     storage.set('tab', 2)
     runHook(top()!, 'show')
     await flushPromises()
