@@ -31,8 +31,6 @@ export interface FirstScreenOptions {
   signedIn: string
   /** Absolute path of the screen shown otherwise. */
   signedOut: string
-  /** Chunk names; `initial` holds what the entry loads at start. */
-  names?: { initial: string; both: string; signedIn: string; signedOut: string }
 }
 
 interface ScreenModules {
@@ -75,7 +73,8 @@ function screenModules(ctx: ChunkingContext, screen: string): ScreenModules {
 }
 
 export function firstScreenChunks(opts: FirstScreenOptions): ChunkGroup[] {
-  const names = opts.names ?? { initial: 'app', both: 'first', signedIn: 'home', signedOut: 'login' }
+  // chunk names; `initial` holds what the entry loads at start
+  const names = { initial: 'app', both: 'first', signedIn: 'home', signedOut: 'login' }
   // The module graph is complete when chunking starts; the closures are taken at the first module asked about.
   let graph: { signedIn: ScreenModules; signedOut: ScreenModules } | undefined
   const closures = (ctx: ChunkingContext) =>

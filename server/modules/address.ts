@@ -74,6 +74,14 @@ function addressFields(params: Params) {
   return { name, phone, address, check, lat, lng, postal, sex }
 }
 
+/** The province, city and district ids of a new or edited address (the two operations name the district apart). */
+function regionFields(params: Params, districtKey: 'dist_id' | 'area_id') {
+  const proId = int(params, 'pro_id', { required: '请选择省市县' })
+  const cityId = int(params, 'city_id', { required: '请选择省市县' })
+  const distId = int(params, districtKey, { required: '请选择省市县' })
+  return { proId, cityId, distId, chain: regionChain(proId, cityId, distId) }
+}
+
 /**
  * The demo user's addresses, in Hangzhou where the demo stores are: the default one and the second within every
  * delivering store's range, the third beyond all of them (Yuhang, about 12 km west of the nearest store).
@@ -172,10 +180,7 @@ const delCity: HandlerOf<typeof operations.DelCity> = ({ db, user, params }) => 
 /** users/AddCity */
 const addCity: HandlerOf<typeof operations.AddCity> = ({ db, user, params }) => {
   const f = addressFields(params)
-  const proId = int(params, 'pro_id', { required: '请选择省市县' })
-  const cityId = int(params, 'city_id', { required: '请选择省市县' })
-  const distId = int(params, 'dist_id', { required: '请选择省市县' })
-  const chain = regionChain(proId, cityId, distId)
+  const { proId, cityId, distId, chain } = regionFields(params, 'dist_id')
   const id = db.transaction(() => {
     const first = !db.prepare('SELECT 1 FROM addresses WHERE user_id = ?').get(user.id)
     const check = f.check || (first ? 1 : 0)
@@ -213,10 +218,7 @@ const addCity: HandlerOf<typeof operations.AddCity> = ({ db, user, params }) => 
 const editCity: HandlerOf<typeof operations.EditCity> = ({ db, user, params }) => {
   const id = int(params, 'id', { required: '请选择地址' })
   const f = addressFields(params)
-  const proId = int(params, 'pro_id', { required: '请选择省市县' })
-  const cityId = int(params, 'city_id', { required: '请选择省市县' })
-  const distId = int(params, 'area_id', { required: '请选择省市县' })
-  const chain = regionChain(proId, cityId, distId)
+  const { proId, cityId, distId, chain } = regionFields(params, 'area_id')
   db.transaction(() => {
     if (!ownAddress(db, user.id, id)) refuse('地址不存在')
     if (f.check) clearDefault(db, user.id)
