@@ -3,6 +3,7 @@ import { nowText } from './clock'
 import type { DB } from './db'
 import { cachedStatement } from './db'
 import { passwordHashing } from './hashQueue'
+import { USER_REVISION_MIGRATION } from './userRevision'
 
 const KEY_LEN = 32
 
@@ -86,6 +87,7 @@ export const CORE_MIGRATIONS = [
    ALTER TABLE sessions ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0;
    UPDATE sessions SET created_ms = COALESCE(strftime('%s', created_at), strftime('%s', 'now')) * 1000;
    UPDATE sessions SET used_ms = created_ms;`,
+  USER_REVISION_MIGRATION,
 ]
 
 /** How long a session lives: unused for `idleMs`, or `maxMs` after sign-in, it ends. */
@@ -118,28 +120,35 @@ export function createSession(db: DB, userId: number, now = Date.now()): string 
 }
 
 /**
- * The user of a live session. A session unused for longer than the idle time, or older than the longest life,
- * ends here (it is deleted); a used one is renewed (see renewEveryMs).
+ * The user of a live session, read with the session in one statement (each statement is a read transaction of
+ * its own, and on a busy back end a handful of them cost more than the rest of the request). A session unused for
+ * longer than the idle time, or older than the longest life, ends here (it is deleted); a used one is renewed (see
+ * renewEveryMs).
  */
-export function userIdForToken(
+export function userForToken<U>(
   db: DB,
   token: string | undefined,
   policy: SessionPolicy,
   now = Date.now(),
-): number | undefined {
+): U | undefined {
   if (!token || token.length > 200) return undefined
   const hash = tokenHash(token)
-  const row = cachedStatement(db, 'SELECT user_id, created_ms, used_ms FROM sessions WHERE token_hash = ?').get(
-    hash,
-  ) as { user_id: number; created_ms: number; used_ms: number } | undefined
+  // Materialised: joined the plain way, this SQLite takes several times as long over the same two look-ups.
+  const row = cachedStatement(
+    db,
+    `WITH s AS MATERIALIZED (SELECT user_id, created_ms, used_ms FROM sessions WHERE token_hash = ?)
+     SELECT s.created_ms AS session_created_ms, s.used_ms AS session_used_ms, u.*
+       FROM s JOIN users u ON u.id = s.user_id`,
+  ).get(hash) as (U & { session_created_ms: number; session_used_ms: number }) | undefined
   if (!row) return undefined
-  if (now - row.used_ms > policy.sessionIdleMs || now - row.created_ms > policy.sessionMaxMs) {
+  const { session_created_ms: created, session_used_ms: used, ...user } = row
+  if (now - used > policy.sessionIdleMs || now - created > policy.sessionMaxMs) {
     cachedStatement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash)
     return undefined
   }
-  if (now - row.used_ms >= renewEveryMs(policy.sessionIdleMs))
+  if (now - used >= renewEveryMs(policy.sessionIdleMs))
     cachedStatement(db, 'UPDATE sessions SET used_ms = ? WHERE token_hash = ? AND used_ms < ?').run(now, hash, now)
-  return row.user_id
+  return user as U
 }
 
 /** Ends every session of the user (after a login-password change). */

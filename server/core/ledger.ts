@@ -1,4 +1,5 @@
 import { cachedStatement, type DB, nowText } from './db'
+import { userRevisionTriggers } from './userRevision'
 import { refuse } from './envelope'
 
 /** The two money accounts of a user: `money` is the balance, `point` the commission. */
@@ -17,6 +18,7 @@ export const LEDGER_MIGRATIONS = [
      created_at TEXT NOT NULL
    );
    CREATE INDEX movements_user ON movements(user_id, account, id);`,
+  userRevisionTriggers('movements'),
 ]
 
 export interface Movement {

@@ -20,6 +20,8 @@ export interface UserRow {
   money_cents: number
   point_cents: number
   created_at: string
+  /** Moves with every change of the row and of the user's own rows (./userRevision.ts). */
+  rev: number
 }
 
 /**

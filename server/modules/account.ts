@@ -5,6 +5,8 @@ import { cachedStatement, type DB, immediateTransaction, nowText } from '../core
 import { CODE, ok, refuse } from '../core/envelope'
 import { centsToText } from '../core/money'
 import type { HandlerOf, ServerModule, UserRow } from '../core/module'
+import { keptForUser } from '../core/userRevision'
+import { todayText } from '../core/clock'
 import { int, text, type Params } from '../core/params'
 import { passwordChecksOf, SIGN_IN_MIGRATIONS, type PasswordChecks } from '../core/passwordChecks'
 import { checkSmsCode, consumeSmsCode, issueSmsCode, SMS_MIGRATIONS, type SmsFlag } from './smsCodes'
@@ -78,9 +80,17 @@ export function createUser(
 }
 
 /**
- * Other domains add their fields to the profile here (e.g. today's sign-in state), from their register().
+ * Other domains add their fields to the profile here by name (e.g. today's sign-in state), from their register():
+ * one entry per name, however many back ends a process builds. Each reads only the user's own rows, so their
+ * values are kept by the user's revision (and the day, which today's fields depend on).
  */
-export const profileExtras: Array<(user: UserRow, db: DB, origin: string) => Record<string, unknown>> = []
+export const profileFields = new Map<string, (user: UserRow, db: DB) => Record<string, unknown>>()
+
+function profileFieldsOf(user: UserRow, db: DB): Record<string, unknown> {
+  return keptForUser(db, user, `profile:${todayText()}`, () =>
+    Object.assign({}, ...[...profileFields.values()].map((field) => field(user, db))),
+  )
+}
 
 /** The profile record the screens read. */
 export function profileOf(user: UserRow, origin: string, db?: DB): Record<string, unknown> {
@@ -103,7 +113,7 @@ export function profileOf(user: UserRow, origin: string, db?: DB): Record<string
     money: centsToText(user.money_cents),
     point: centsToText(user.point_cents),
     created_at: user.created_at,
-    ...(db ? Object.assign({}, ...profileExtras.map((extra) => extra(user, db, origin))) : {}),
+    ...(db ? profileFieldsOf(user, db) : {}),
   }
 }
 

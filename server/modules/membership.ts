@@ -6,7 +6,7 @@ import { centsToText } from '../core/money'
 import type { HandlerOf, ServerModule, UserRow } from '../core/module'
 import { int, paging, text } from '../core/params'
 import { createPayment, onPaid } from './payments'
-import { profileExtras } from './account'
+import { profileFields } from './account'
 import { INVITE_PATH } from './appLinks'
 import { adInfo, creditView, signMatches } from './membership/ads'
 import { activate, codeList, orderList, type CodeFilter } from './membership/codes'
@@ -208,7 +208,7 @@ export function createMembership(settings: MembershipSettings = membershipSettin
     demoSeed: (db, config) => seedDemoMembership(db, config, settings),
     register(r) {
       // "我的激活码" of a member is the code the member activated with
-      profileExtras.push((user, db) => {
+      profileFields.set('ad_code', (user, db) => {
         const used = cachedStatement(
           db,
           'SELECT code FROM ad_codes WHERE used_by = ? ORDER BY used_at DESC, id DESC LIMIT 1',

@@ -8,10 +8,11 @@ import { moveMoney } from '../core/ledger'
 import type { HandlerOf, ServerModule, UserRow } from '../core/module'
 import { text } from '../core/params'
 import { passwordChecksOf, type PasswordChecks } from '../core/passwordChecks'
-import { profileExtras } from './account'
+import { profileFields } from './account'
 import { checkSmsCode, consumeSmsCode } from './smsCodes'
 import { pictureUrl } from './upload'
 import { operations } from '../../contract/operations'
+import { userRevisionTriggers } from '../core/userRevision'
 
 /** What one daily sign-in credits to the commission account. */
 export const SIGN_REWARD_CENTS = 10
@@ -48,7 +49,6 @@ function signedToday(db: DB, userId: number): boolean {
   return !!cachedStatement(db, 'SELECT 1 FROM sign_ins WHERE user_id = ? AND day = ?').get(userId, todayText())
 }
 
-// Pushed once per process: every built app shares the list, and each call gets its own db.
 const signField = (user: UserRow, db: DB) => ({ sign: signedToday(db, user.id) ? 1 : 0 })
 
 /** A new password of the login kind: given twice alike, at least 6 characters. */
@@ -157,9 +157,10 @@ const profile: ServerModule = {
        created_at TEXT NOT NULL,
        PRIMARY KEY (user_id, day)
      );`,
+    userRevisionTriggers('sign_ins'),
   ],
   register(r) {
-    if (!profileExtras.includes(signField)) profileExtras.push(signField)
+    profileFields.set('sign', signField)
     const windows = parseSignWindows(setting('QUORVEL_SIGN_WINDOWS') || DEFAULT_SIGN_WINDOWS)
     const state: SignTimes = { windows, windowText: windows.map((w) => w.label).join('、') }
 

@@ -61,7 +61,7 @@ const shopAllList: HandlerOf<typeof operations.shopAllList> = ({ params, db, use
   const { page, limit, offset } = paging(params, 30)
 
   const query = { areaId, keyword, category, sendType, saleType, km, lat: from.lat, lng: from.lng, limit, offset }
-  const key = JSON.stringify([origin, query, page, heldCouponsKey(db, user.id)])
+  const key = JSON.stringify([origin, query, page, heldCouponsKey(db, user)])
   return storePage(db, key, () => {
     const { rows, total, facts } = listStores(db, query, user.id)
     return prepared({

@@ -101,11 +101,11 @@ function demoRoutes(db: DB, app: FastifyInstance): void {
 
 /** ad.Users/PointInfo */
 const pointInfo: HandlerOf<typeof operations.PointInfo> = ({ db, user, params }) =>
-  accountPage(db, user.id, 'point', params)
+  accountPage(db, user, 'point', params)
 
 /** ad.Users/MoneyInfo */
 const moneyInfo: HandlerOf<typeof operations.MoneyInfo> = ({ db, user, params }) =>
-  accountPage(db, user.id, 'money', params)
+  accountPage(db, user, 'money', params)
 
 /** ad.Users/Payment */
 const payment: HandlerOf<typeof operations.Payment> = ({ db, user, origin }) => paymentRecord(db, user.id, origin)

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { userIdForToken } from '../auth'
+import { userForToken } from '../auth'
 import type { ServerConfig } from '../config'
-import { cachedStatement, type DB } from '../db'
+import type { DB } from '../db'
 import { CODE, envelope, Refusal, type Envelope } from '../envelope'
 import type { OpContext, UserRow } from '../module'
 import { PreparedReply } from '../preparedReply'
@@ -39,11 +39,7 @@ export async function operationRoutes(app: FastifyInstance, { ops, db, config }:
       return reply.send(envelope(CODE.REFUSED, '请求格式有误'))
     }
     req.body = body
-    const uid = userIdForToken(db, tokenOf(req), config)
-    const user =
-      uid === undefined
-        ? undefined
-        : (cachedStatement(db, 'SELECT * FROM users WHERE id = ?').get(uid) as UserRow | undefined)
+    const user = userForToken<UserRow>(db, tokenOf(req), config)
     if (user) users.set(req, user)
     else if (entry.auth) return reply.send(envelope(CODE.TOKEN_INVALID, '登录已失效，请重新登录'))
   }

@@ -1,3 +1,5 @@
+import { userRevisionTriggers } from '../../core/userRevision'
+
 /** Tables of the membership domain: packages, their orders and activation codes, rewards, advertisement views. */
 export const MEMBERSHIP_MIGRATIONS = [
   `CREATE TABLE ad_packages (
@@ -60,6 +62,8 @@ export const MEMBERSHIP_MIGRATIONS = [
    CREATE INDEX ad_views_user ON ad_views(user_id, id);`,
   // the profile reads the code a member activated with
   `CREATE INDEX ad_codes_used_by ON ad_codes(used_by, used_at);`,
+  // the activated code is part of what the user's revision covers
+  userRevisionTriggers('ad_codes', 'used_by'),
 ]
 
 export interface PackageRow {

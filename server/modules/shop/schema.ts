@@ -1,3 +1,5 @@
+import { userRevisionTriggers } from '../../core/userRevision'
+
 /**
  * Tables of the local-shop side. Money in whole cents; lists of pictures as JSON text arrays of paths.
  *
@@ -151,6 +153,8 @@ export const SHOP_MIGRATIONS = [
        ),
      )
      .join('\n   ')}`,
+  // the coupons a user holds are part of what the user's revision covers
+  userRevisionTriggers('shop_user_coupons'),
 ]
 
 export interface StoreRow {

@@ -5,6 +5,8 @@
  * its compressed form is found again too. Every page is dropped when the stores or coupons change.
  */
 import { cachedStatement, type DB } from '../../core/db'
+import type { UserRow } from '../../core/module'
+import { keptForUser } from '../../core/userRevision'
 import { version } from './storeList'
 
 /** Pages kept per database; the oldest goes first. */
@@ -18,12 +20,15 @@ interface Kept {
 const kept = new WeakMap<DB, Kept>()
 
 /** The coupons the user holds, as part of a page's key. */
-export function heldCouponsKey(db: DB, userId: number | undefined): string {
-  if (!userId) return ''
-  const rows = cachedStatement(db, 'SELECT coupon_id FROM shop_user_coupons WHERE user_id = ? ORDER BY coupon_id').all(
-    userId,
-  ) as Array<{ coupon_id: number }>
-  return rows.map((r) => r.coupon_id).join(',')
+export function heldCouponsKey(db: DB, user: UserRow | undefined): string {
+  if (!user) return ''
+  return keptForUser(db, user, 'held coupons', () => {
+    const rows = cachedStatement(
+      db,
+      'SELECT coupon_id FROM shop_user_coupons WHERE user_id = ? ORDER BY coupon_id',
+    ).all(user.id) as Array<{ coupon_id: number }>
+    return rows.map((r) => r.coupon_id).join(',')
+  })
 }
 
 /** The page of the key, worked out by `make` unless it is kept for the stores and coupons as they are now. */

@@ -3,15 +3,23 @@ import type { Account } from '../../core/ledger'
 import { centsToText } from '../../core/money'
 import { paging, type Params } from '../../core/params'
 import { cachedStatement } from '../../core/db'
+import type { UserRow } from '../../core/module'
+import { keptForUser } from '../../core/userRevision'
 
 /** An incoming movement carries "+", so a row reads as a credit or a debit at a glance. */
 export function signedText(cents: number): string {
   return cents > 0 ? `+${centsToText(cents)}` : centsToText(cents)
 }
 
-/** One account's amount with a page of its movements, newest first. */
-export function accountPage(db: DB, userId: number, account: Account, p: Params) {
+/** One account's amount with a page of its movements, newest first (kept by the user's revision). */
+export function accountPage(db: DB, user: UserRow, account: Account, p: Params) {
   const { limit, offset } = paging(p, 30)
+  return keptForUser(db, user, `${account} page:${limit}:${offset}`, () =>
+    readAccountPage(db, user.id, account, limit, offset),
+  )
+}
+
+function readAccountPage(db: DB, userId: number, account: Account, limit: number, offset: number) {
   const col = account === 'money' ? 'money_cents' : 'point_cents'
   const amount = (cachedStatement(db, `SELECT ${col} AS v FROM users WHERE id = ?`).get(userId) as { v: number }).v
   const rows = cachedStatement(

@@ -1,0 +1,102 @@
+import Database from 'better-sqlite3'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { todayText } from '../core/clock'
+import { newUser, startServer, type TestServer, type TestUser } from './helpers'
+
+// What the back end keeps by a user's revision must follow every change of the rows it was worked out from, made
+// by this process or by another one on the same file (another worker, the operator's commands).
+let s: TestServer
+let user: TestUser
+let other: Database.Database
+
+beforeAll(async () => {
+  s = await startServer()
+  other = new Database(path.join(s.dir, 'db.sqlite'))
+})
+afterAll(async () => {
+  other.close()
+  await s.close()
+})
+
+const profile = async () => (await s.call('Users/Profile', {}, user.token)).data as Record<string, unknown>
+const points = async () => (await s.call('ad.Users/PointInfo', { page: 1, limit: 30 }, user.token)).data
+const stores = async () => (await s.call('shop/shopAllList', { page: 1, limit: 30 }, user.token)).data.data
+
+describe('values kept by the user revision, changed by another process', () => {
+  beforeAll(() => {
+    user = newUser(s.db, { point: 500 })
+  })
+
+  it.each([
+    [
+      'a change of the user row: the balance',
+      () => other.prepare('UPDATE users SET money_cents = money_cents + 1234 WHERE id = ?').run(user.id),
+      async () => (await profile()).money,
+      '12.34',
+    ],
+    [
+      "an activation code taken into use: the profile's code",
+      () => {
+        const code = other.prepare('SELECT id, code FROM ad_codes WHERE used_by IS NULL LIMIT 1').get() as {
+          id: number
+          code: string
+        }
+        other
+          .prepare("UPDATE ad_codes SET used_by = ?, used_at = '2027-01-02 10:00:00' WHERE id = ?")
+          .run(user.id, code.id)
+        return code.code
+      },
+      async () => (await profile()).ad_code,
+      undefined,
+    ],
+    [
+      "today's sign-in: the profile's sign state",
+      () =>
+        other
+          .prepare("INSERT INTO sign_ins (user_id, day, created_at) VALUES (?, ?, '2027-01-02 10:00:00')")
+          .run(user.id, todayText()),
+      async () => (await profile()).sign,
+      1,
+    ],
+    [
+      'a movement alone: the commission page',
+      () =>
+        other
+          .prepare(
+            `INSERT INTO movements (user_id, account, amount_cents, after_cents, kind, content, created_at)
+               VALUES (?, 'point', 77, 577, 'test', '另一进程', '2027-01-02 10:00:00')`,
+          )
+          .run(user.id),
+      async () => (await points()).list.data[0]?.content,
+      '另一进程',
+    ],
+  ])('%s', async (_label, change, read, expected) => {
+    const before = await read()
+    await read()
+    const made = change()
+    const after = await read()
+    expect(after).not.toEqual(before)
+    expect(after).toEqual(expected ?? made)
+  })
+
+  it('a coupon taken: the store list marks it held', async () => {
+    const tagged = (await stores()).find((st) => st.coupons_list.length > 0)
+    expect(tagged).toBeDefined()
+    const coupon = tagged!.coupons_list[0]
+    expect(coupon.is_get).toBe(0)
+    other
+      .prepare("INSERT INTO shop_user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, '2027-01-02 10:00:00')")
+      .run(user.id, coupon.id)
+    const again = (await stores()).find((st) => st.id === tagged!.id)
+    expect(again?.coupons_list.find((c) => c.id === coupon.id)?.is_get).toBe(1)
+  })
+
+  it('moves only the revision of the user a row names', () => {
+    const bystander = newUser(s.db)
+    const rev = (id: number) => (s.db.prepare('SELECT rev FROM users WHERE id = ?').get(id) as { rev: number }).rev
+    const [mine, theirs] = [rev(user.id), rev(bystander.id)]
+    other.prepare("INSERT INTO sign_ins (user_id, day, created_at) VALUES (?, '2001-01-01', '2001-01-01')").run(user.id)
+    expect([rev(user.id), rev(bystander.id)]).toEqual([mine + 1, theirs])
+  })
+})
