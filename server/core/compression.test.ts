@@ -49,6 +49,8 @@ describe('compressed replies', () => {
   beforeAll(async () => {
     registerCompression(app)
     app.post('/big', async () => big)
+    const prepared = Buffer.from(JSON.stringify(big))
+    app.post('/prepared', (_req, reply) => reply.type('application/json; charset=utf-8').send(prepared))
     app.post('/small', async () => ({ code: 200 }))
     app.get('/file', (_req, reply) => reply.type('text/javascript').send(fs.createReadStream(file)))
     app.get('/png', (_req, reply) => reply.type('image/png').send(Buffer.alloc(4096, 1)))
@@ -68,6 +70,9 @@ describe('compressed replies', () => {
     ['a large JSON reply, br', 'POST', '/big', 'gzip, deflate, br', 'br'],
     ['a large JSON reply, gzip', 'POST', '/big', 'gzip', 'gzip'],
     ['a large JSON reply without accept-encoding', 'POST', '/big', undefined, undefined],
+    ['a reply prepared as bytes, br', 'POST', '/prepared', 'br', 'br'],
+    ['a reply prepared as bytes, gzip', 'POST', '/prepared', 'gzip', 'gzip'],
+    ['a reply prepared as bytes without accept-encoding', 'POST', '/prepared', undefined, undefined],
     ['a small reply', 'POST', '/small', 'br', undefined],
     ['a file sent as a stream', 'GET', '/file', 'gzip, br', 'br'],
     ['a picture', 'GET', '/png', 'br', undefined],
@@ -81,7 +86,7 @@ describe('compressed replies', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe(expected)
     const body = unpack(expected, res.rawPayload)
-    if (url === '/big' || url === '/own') expect(JSON.parse(body.toString())).toEqual(big)
+    if (url === '/big' || url === '/own' || url === '/prepared') expect(JSON.parse(body.toString())).toEqual(big)
     if (url === '/file') expect(body.toString()).toBe(fs.readFileSync(file, 'utf8'))
     if (res.headers['content-length']) expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
     if (url !== '/png') expect(res.headers.vary).toMatch(/accept-encoding/i)
@@ -93,8 +98,8 @@ describe('compressed replies', () => {
     expect(res.headers['content-encoding']).toBeUndefined()
   })
 
-  it('sends the same bytes for the same reply', async () => {
-    const ask = () => app.inject({ method: 'POST', url: '/big', headers: { 'accept-encoding': 'br' } })
+  it.each(['/big', '/prepared'])('sends the same bytes for the same reply: %s', async (url) => {
+    const ask = () => app.inject({ method: 'POST', url, headers: { 'accept-encoding': 'br' } })
     const [a, b] = [await ask(), await ask()]
     expect(b.rawPayload.equals(a.rawPayload)).toBe(true)
   })

@@ -62,6 +62,7 @@ function compressNow(body: Buffer | string, encoding: Encoding): Buffer {
 export class CompressedForms {
   private readonly forms: Record<Encoding, Map<string, Buffer>> = { br: new Map(), gzip: new Map() }
   private held = 0
+  private readonly byBuffer = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>()
 
   constructor(private readonly opts: CompressionOptions) {}
 
@@ -73,6 +74,13 @@ export class CompressedForms {
     const packed = compressNow(text, encoding)
     if (text.length <= this.opts.largestKept) this.keep(forms, text, packed)
     return packed
+  }
+
+  /** A reply kept as bytes (a prepared reply), compressed once for as long as those bytes live. */
+  getBytes(body: Buffer, encoding: Encoding): Buffer {
+    let packed = this.byBuffer.get(body)
+    if (!packed) this.byBuffer.set(body, (packed = {}))
+    return (packed[encoding] ??= compressNow(body, encoding))
   }
 
   get bytes(): number {
@@ -123,7 +131,7 @@ export function registerCompression(app: FastifyInstance, options: Partial<Compr
     if (!encoding) return payload
     if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
       if (Buffer.byteLength(payload) < opts.threshold) return payload
-      const packed = typeof payload === 'string' ? forms.get(payload, encoding) : compressNow(payload, encoding)
+      const packed = typeof payload === 'string' ? forms.get(payload, encoding) : forms.getBytes(payload, encoding)
       reply.header('content-encoding', encoding)
       reply.header('content-length', packed.length)
       return packed

@@ -1,14 +1,14 @@
 import { CODE, type Envelope } from './envelope'
 
 /**
- * A successful reply written out as JSON text once, for a handler that sends the same reply often (a kept page):
- * each send then costs neither the serialisation nor — being the same text — the compression. `envelope` is the
- * reply as it was written, for whoever checks what the handler answered.
+ * A successful reply written out once as UTF-8 JSON, for a handler that sends the same reply often (a kept page):
+ * each send then costs neither the serialisation, nor measuring and encoding the text, nor — being the same bytes —
+ * the compression. `envelope` is the reply as it was written, for whoever checks what the handler answered.
  */
 export class PreparedReply<T = unknown> {
-  readonly text: string
+  readonly bytes: Buffer
   constructor(readonly envelope: Envelope<T>) {
-    this.text = JSON.stringify(envelope)
+    this.bytes = Buffer.from(JSON.stringify(envelope))
   }
 }
 

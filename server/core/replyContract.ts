@@ -25,11 +25,14 @@ function firstProblem(check: ReturnType<typeof TypeCompiler.Compile>, data: unkn
 /** An onSend hook that reports each reply of `path` that breaks the envelope or, on success, `reply`. */
 export function replyCheck(path: string, reply: TSchema, report: (breach: ReplyBreach) => void) {
   const check = TypeCompiler.Compile(reply)
-  return async (_req: FastifyRequest, _res: FastifyReply, payload: unknown) => {
-    if (typeof payload !== 'string') return payload
+  return async (_req: FastifyRequest, res: FastifyReply, payload: unknown) => {
+    // a compressed reply was checked as the same text sent plain
+    if (res.getHeader('content-encoding')) return payload
+    const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload
+    if (typeof text !== 'string') return payload
     let env: { code?: unknown; msg?: unknown; data?: unknown }
     try {
-      env = JSON.parse(payload)
+      env = JSON.parse(text)
     } catch {
       report({ path, where: '', problem: 'the reply is not JSON' })
       return payload

@@ -21,7 +21,11 @@ afterAll(async () => {
 
 const profile = async () => (await s.call('Users/Profile', {}, user.token)).data as Record<string, unknown>
 const points = async () => (await s.call('ad.Users/PointInfo', { page: 1, limit: 30 }, user.token)).data
-const stores = async () => (await s.call('shop/shopAllList', { page: 1, limit: 30 }, user.token)).data.data
+const stores = async () =>
+  ((await s.call('shop/shopAllList', { page: 1, limit: 30 }, user.token)).data.data ?? []).map((st) => ({
+    id: st.id,
+    coupons: st.coupons_list ?? [],
+  }))
 
 describe('values kept by the user revision, changed by another process', () => {
   beforeAll(() => {
@@ -68,7 +72,7 @@ describe('values kept by the user revision, changed by another process', () => {
                VALUES (?, 'point', 77, 577, 'test', '另一进程', '2027-01-02 10:00:00')`,
           )
           .run(user.id),
-      async () => (await points()).list.data[0]?.content,
+      async () => (await points()).list?.data?.[0]?.content,
       '另一进程',
     ],
   ])('%s', async (_label, change, read, expected) => {
@@ -81,15 +85,15 @@ describe('values kept by the user revision, changed by another process', () => {
   })
 
   it('a coupon taken: the store list marks it held', async () => {
-    const tagged = (await stores()).find((st) => st.coupons_list.length > 0)
-    expect(tagged).toBeDefined()
-    const coupon = tagged!.coupons_list[0]
+    const tagged = (await stores()).find((st) => st.coupons.length > 0)
+    const coupon = tagged?.coupons[0]
+    if (!tagged || !coupon) throw new Error('no store of the list has a coupon')
     expect(coupon.is_get).toBe(0)
     other
       .prepare("INSERT INTO shop_user_coupons (user_id, coupon_id, created_at) VALUES (?, ?, '2027-01-02 10:00:00')")
       .run(user.id, coupon.id)
-    const again = (await stores()).find((st) => st.id === tagged!.id)
-    expect(again?.coupons_list.find((c) => c.id === coupon.id)?.is_get).toBe(1)
+    const again = (await stores()).find((st) => st.id === tagged.id)
+    expect(again?.coupons.find((c) => c.id === coupon.id)?.is_get).toBe(1)
   })
 
   it('moves only the revision of the user a row names', () => {

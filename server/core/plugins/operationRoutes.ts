@@ -60,7 +60,7 @@ export async function operationRoutes(app: FastifyInstance, { ops, db, config }:
     }
     try {
       const result = await entry.handler(ctx)
-      if (result instanceof PreparedReply) return reply.type('application/json; charset=utf-8').send(result.text)
+      if (result instanceof PreparedReply) return reply.type('application/json; charset=utf-8').send(result.bytes)
       return isEnvelope(result) ? result : envelope(CODE.OK, '操作成功', result ?? null)
     } catch (e) {
       if (e instanceof Refusal) return { ...e.extra, ...envelope(e.code, e.message, e.data) }
