@@ -6,6 +6,7 @@ import { CODE, ok, refuse } from '../core/envelope'
 import { centsToText } from '../core/money'
 import type { HandlerOf, ServerModule, UserRow } from '../core/module'
 import { keptForUser } from '../core/userRevision'
+import { prepared } from '../core/preparedReply'
 import { todayText } from '../core/clock'
 import { int, text, type Params } from '../core/params'
 import { passwordChecksOf, SIGN_IN_MIGRATIONS, type PasswordChecks } from '../core/passwordChecks'
@@ -81,15 +82,13 @@ export function createUser(
 
 /**
  * Other domains add their fields to the profile here by name (e.g. today's sign-in state), from their register():
- * one entry per name, however many back ends a process builds. Each reads only the user's own rows, so their
- * values are kept by the user's revision (and the day, which today's fields depend on).
+ * one entry per name, however many back ends a process builds. Each reads only the user's own rows and the day,
+ * which is what the kept profile reply is kept by.
  */
 export const profileFields = new Map<string, (user: UserRow, db: DB) => Record<string, unknown>>()
 
 function profileFieldsOf(user: UserRow, db: DB): Record<string, unknown> {
-  return keptForUser(db, user, `profile:${todayText()}`, () =>
-    Object.assign({}, ...[...profileFields.values()].map((field) => field(user, db))),
-  )
+  return Object.assign({}, ...[...profileFields.values()].map((field) => field(user, db)))
 }
 
 /** The profile record the screens read. */
@@ -255,7 +254,9 @@ const resetPasswd: HandlerOf<typeof operations.Reset> = async ({ params, db, req
 }
 
 /** Users/Profile */
-const ownProfile: HandlerOf<typeof operations.Profile> = ({ user, origin, db }) => profileOf(user, origin, db)
+const ownProfile: HandlerOf<typeof operations.Profile> = ({ user, origin, db }) =>
+  // asked for by nearly every screen: the reply is kept by the user's revision, the address and the day
+  keptForUser(db, user, `profile reply:${origin}:${todayText()}`, () => prepared(profileOf(user, origin, db)))
 
 const account: ServerModule = {
   name: 'account',

@@ -5,17 +5,18 @@ import { paging, type Params } from '../../core/params'
 import { cachedStatement } from '../../core/db'
 import type { UserRow } from '../../core/module'
 import { keptForUser } from '../../core/userRevision'
+import { prepared } from '../../core/preparedReply'
 
 /** An incoming movement carries "+", so a row reads as a credit or a debit at a glance. */
 export function signedText(cents: number): string {
   return cents > 0 ? `+${centsToText(cents)}` : centsToText(cents)
 }
 
-/** One account's amount with a page of its movements, newest first (kept by the user's revision). */
+/** One account's amount with a page of its movements, newest first: a reply kept by the user's revision. */
 export function accountPage(db: DB, user: UserRow, account: Account, p: Params) {
   const { limit, offset } = paging(p, 30)
   return keptForUser(db, user, `${account} page:${limit}:${offset}`, () =>
-    readAccountPage(db, user.id, account, limit, offset),
+    prepared(readAccountPage(db, user.id, account, limit, offset)),
   )
 }
 
