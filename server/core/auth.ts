@@ -133,13 +133,13 @@ export function userForToken<U>(
 ): U | undefined {
   if (!token || token.length > 200) return undefined
   const hash = tokenHash(token)
-  // Materialised: joined the plain way, this SQLite takes several times as long over the same two look-ups.
+  // Scalar look-ups: joined, or through a materialised session row, this SQLite takes longer over the same reads.
   const row = cachedStatement(
     db,
-    `WITH s AS MATERIALIZED (SELECT user_id, created_ms, used_ms FROM sessions WHERE token_hash = ?)
-     SELECT s.created_ms AS session_created_ms, s.used_ms AS session_used_ms, u.*
-       FROM s JOIN users u ON u.id = s.user_id`,
-  ).get(hash) as (U & { session_created_ms: number; session_used_ms: number }) | undefined
+    `SELECT (SELECT created_ms FROM sessions WHERE token_hash = @hash) AS session_created_ms,
+            (SELECT used_ms FROM sessions WHERE token_hash = @hash) AS session_used_ms, u.*
+       FROM users u WHERE u.id = (SELECT user_id FROM sessions WHERE token_hash = @hash)`,
+  ).get({ hash }) as (U & { session_created_ms: number; session_used_ms: number }) | undefined
   if (!row) return undefined
   const { session_created_ms: created, session_used_ms: used, ...user } = row
   if (now - used > policy.sessionIdleMs || now - created > policy.sessionMaxMs) {
