@@ -80,17 +80,23 @@ const shopDetail: HandlerOf<typeof operations.shopDetail> = ({ params, db, user,
   return storeDetail(db, origin, store, user.id, positionOf(params))
 }
 
-/** shop/shopCang */
+/** shop/shopCang: one read (the store is open, the user holds it or not), then one write. */
 const shopCang: HandlerOf<typeof operations.shopCang> = ({ params, db, user }) => {
-  const store = openStore(db, int(params, 'shop_id', { required: '请选择店铺', min: 1 }))
-  const held = cachedStatement(db, 'DELETE FROM shop_favourites WHERE user_id = ? AND store_id = ?').run(
+  const storeId = int(params, 'shop_id', { required: '请选择店铺', min: 1 })
+  const found = cachedStatement(
+    db,
+    `SELECT EXISTS (SELECT 1 FROM shop_favourites WHERE user_id = ? AND store_id = s.id) AS held
+       FROM shop_stores s WHERE s.id = ? AND s.status = 1`,
+  ).get(user.id, storeId) as { held: number } | undefined
+  if (!found) refuse('店铺不存在或已关闭')
+  if (found.held) {
+    cachedStatement(db, 'DELETE FROM shop_favourites WHERE user_id = ? AND store_id = ?').run(user.id, storeId)
+    return ok({ is_shoucang: false }, '已取消收藏')
+  }
+  // a second tap that raced this one (another process) has added it already: the store is held either way
+  cachedStatement(db, 'INSERT OR IGNORE INTO shop_favourites (user_id, store_id, created_at) VALUES (?, ?, ?)').run(
     user.id,
-    store.id,
-  )
-  if (held.changes) return ok({ is_shoucang: false }, '已取消收藏')
-  cachedStatement(db, 'INSERT INTO shop_favourites (user_id, store_id, created_at) VALUES (?, ?, ?)').run(
-    user.id,
-    store.id,
+    storeId,
     nowText(),
   )
   return ok({ is_shoucang: true }, '收藏成功')

@@ -192,10 +192,16 @@ export function counts(db: DB): Record<string, number> {
  */
 export function fingerprint(db: DB): string {
   const h = crypto.createHash('sha1')
+  // a table kept by its key alone has no rowid, and is read in its key's order
+  const byKey = new Set(
+    (
+      db.prepare("SELECT name FROM pragma_table_list WHERE wr = 1 AND schema = 'main'").all() as Array<{ name: string }>
+    ).map((r) => r.name),
+  )
   for (const t of tableNames(db)) {
     if (t === 'limit_hits') continue
     h.update(`\n#${t}\n`)
-    for (const row of cachedStatement(db, `SELECT * FROM "${t}" ORDER BY rowid`).iterate())
+    for (const row of cachedStatement(db, `SELECT * FROM "${t}"${byKey.has(t) ? '' : ' ORDER BY rowid'}`).iterate())
       h.update(JSON.stringify(row))
   }
   return h.digest('hex')

@@ -155,6 +155,17 @@ export const SHOP_MIGRATIONS = [
      .join('\n   ')}`,
   // the coupons a user holds are part of what the user's revision covers
   userRevisionTriggers('shop_user_coupons'),
+  // Favourites are their key alone: kept in that key's b-tree only, each tap writes one page of it, not two.
+  `CREATE TABLE shop_favourites_by_key (
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     store_id INTEGER NOT NULL REFERENCES shop_stores(id),
+     created_at TEXT NOT NULL,
+     PRIMARY KEY (user_id, store_id)
+   ) WITHOUT ROWID;
+   INSERT INTO shop_favourites_by_key (user_id, store_id, created_at)
+     SELECT user_id, store_id, created_at FROM shop_favourites;
+   DROP TABLE shop_favourites;
+   ALTER TABLE shop_favourites_by_key RENAME TO shop_favourites;`,
 ]
 
 export interface StoreRow {
