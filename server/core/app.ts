@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openAppDatabase } from './appDatabase'
+import { checkpointInBackground } from './checkpoints'
 import { registerCompression } from './compression'
 import { createHttpServer } from './connections'
 import type { ServerConfig } from './config'
@@ -54,7 +55,11 @@ export async function buildApp(
     // the parameter schemas take values as they are: the handlers' readers do the conversions
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
   })
-  app.addHook('onClose', async () => db.close())
+  const checkpoints = checkpointInBackground(db, config.dbPath)
+  app.addHook('onClose', async () => {
+    await checkpoints.stop()
+    db.close()
+  })
   registerSecurityHeaders(app, config)
   registerCompression(app)
   await app.register(bodyParsers)
