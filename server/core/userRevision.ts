@@ -6,6 +6,7 @@
  * page or the coupons a user holds are asked for far more often than they change.
  */
 import type { DB } from './db'
+import { PreparedReply } from './preparedReply'
 
 /** The row's own changes move its revision (the trigger's own update does not count again). */
 export const USER_REVISION_MIGRATION = `ALTER TABLE users ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
@@ -24,37 +25,77 @@ export function userRevisionTriggers(table: string, column = 'user_id'): string 
      BEGIN ${bump(`OLD.${column}`)} END;`
 }
 
-/** Users whose values are kept, per database; the one unused longest goes first. */
-const MOST_USERS = 10_000
+/** Bytes of kept values per database, about; past it the users unused longest are dropped first. */
+const MOST_BYTES = 32 * 1024 * 1024
 /** Values kept per user (account pages of many offsets, say); the oldest goes first. */
 const MOST_VALUES = 32
 
 interface Kept {
   rev: number
-  values: Map<string, unknown>
+  values: Map<string, { value: unknown; bytes: number }>
+  bytes: number
 }
 
-const keptByDb = new WeakMap<DB, Map<number, Kept>>()
+interface Store {
+  /** In order of use: a Map keeps insertion order, so its first user is the one unused longest. */
+  users: Map<number, Kept>
+  bytes: number
+}
+
+const stores = new WeakMap<DB, Store>()
+
+/** About how much memory a kept value holds: a written-out reply by its bytes, text by its characters. */
+function sizeOf(value: unknown): number {
+  if (value instanceof PreparedReply) return value.bytes.length + 64
+  if (typeof value === 'string') return value.length * 2 + 64
+  return 1024
+}
+
+function forget(store: Store, userId: number) {
+  const kept = store.users.get(userId)
+  if (!kept) return
+  store.users.delete(userId)
+  store.bytes -= kept.bytes
+}
 
 /**
  * The value of `key` for the user, worked out by `make` from the user's own rows (and the key) unless it was worked
  * out at the revision `user` was read at — the user as the request's sign-in read it, so a handler that has written
- * since reads for itself. Inside a transaction nothing is kept or reused: what a write decides on is
- * read there. The value is shared by every request that gets it: it must not be changed.
+ * since reads for itself. Inside a transaction nothing is kept or reused: what a write decides on is read there.
+ * The value is shared by every request that gets it: it must not be changed.
  */
 export function keptForUser<T>(db: DB, user: { id: number; rev: number }, key: string, make: () => T): T {
   if (db.inTransaction) return make()
-  let users = keptByDb.get(db)
-  if (!users) keptByDb.set(db, (users = new Map()))
-  let kept = users.get(user.id)
-  if (kept) users.delete(user.id)
-  if (!kept || kept.rev !== user.rev) kept = { rev: user.rev, values: new Map() }
-  // re-inserted: a Map keeps insertion order, so its first user is the one unused longest
-  users.set(user.id, kept)
-  if (users.size > MOST_USERS) users.delete(users.keys().next().value as number)
-  if (kept.values.has(key)) return kept.values.get(key) as T
+  let store = stores.get(db)
+  if (!store) stores.set(db, (store = { users: new Map(), bytes: 0 }))
+  let kept = store.users.get(user.id)
+  if (kept && kept.rev === user.rev) {
+    const found = kept.values.get(key)
+    // moved to the end: used last
+    store.users.delete(user.id)
+    store.users.set(user.id, kept)
+    if (found) return found.value as T
+  } else {
+    forget(store, user.id)
+    kept = { rev: user.rev, values: new Map(), bytes: 0 }
+    store.users.set(user.id, kept)
+  }
   const value = make()
-  if (kept.values.size >= MOST_VALUES) kept.values.delete(kept.values.keys().next().value as string)
-  kept.values.set(key, value)
+  if (kept.values.size >= MOST_VALUES) {
+    const [oldest, { bytes }] = kept.values.entries().next().value as [string, { bytes: number }]
+    kept.values.delete(oldest)
+    kept.bytes -= bytes
+    store.bytes -= bytes
+  }
+  const bytes = sizeOf(value)
+  kept.values.set(key, { value, bytes })
+  kept.bytes += bytes
+  store.bytes += bytes
+  while (store.bytes > MOST_BYTES && store.users.size > 1) forget(store, store.users.keys().next().value as number)
   return value
+}
+
+/** Bytes the kept values of `db` hold, about. */
+export function keptBytes(db: DB): number {
+  return stores.get(db)?.bytes ?? 0
 }
