@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { operations } from '../../contract/operations'
 import type { ServerModule } from '../core/module'
+import { prepared } from '../core/preparedReply'
 import { replyChecks, type ReplyBreach } from '../core/replyContract'
 import { startServer, type TestServer } from './helpers'
 
@@ -32,6 +33,12 @@ describe('the check of every reply against its schema', () => {
   it.each<[string, string, unknown, string | undefined]>([
     ['a field of the wrong kind', 'shop/shopCang', { is_shoucang: 1 }, '/data/is_shoucang'],
     ['a missing field', 'shop/shopCang', {}, '/data/is_shoucang'],
+    [
+      'a field of the wrong kind in a reply written out once',
+      'shop/shopCang',
+      prepared({ is_shoucang: 1 }),
+      '/data/is_shoucang',
+    ],
     ['a row of the wrong kind', 'Index/NoticeLists', { data: [{ id: 1 }] }, '/data/data/0/title'],
     ['a page without rows, which the app shows as empty', 'Index/NoticeLists', { total: 0 }, undefined],
   ])('reports %s and lets a lenient reply through', async (_case, path, data, where) => {
