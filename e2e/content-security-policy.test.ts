@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { phoneContext, signedInPage, topScreen, server, browser, useBrowserSuite } from './harness'
 
 /**
@@ -23,26 +24,36 @@ const SCREENS = [
   '/pages_sub/my-team/my-team',
 ]
 
+/** Collects every policy violation the page reports, from its first script on. */
+async function recordViolations(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { violations: string[] }
+    w.violations = []
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+    )
+  })
+}
+
+/** Opens each route afresh (`tag` keeps the loads apart) and expects no violation once it has loaded. */
+async function expectNoViolations(page: Page, routes: string[], tag: string) {
+  for (const [i, route] of routes.entries()) {
+    await page.goto(`${server.url}/?${tag}=${i}#${route}`)
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe(route)
+    await page.waitForLoadState('networkidle')
+    const violations = await page.evaluate(() => (window as unknown as { violations: string[] }).violations)
+    expect([route, violations.filter((v) => !VANT_ICON_FALLBACK.test(v))]).toEqual([route, []])
+  }
+}
+
 describe('content security policy', () => {
   it('is sent with the page, and the screens load under it without a violation', async () => {
     const ctx = await phoneContext(browser)
     const page = await signedInPage(ctx, server, 'demo', 'demo123456')
-    await page.addInitScript(() => {
-      const w = window as unknown as { violations: string[] }
-      w.violations = []
-      document.addEventListener('securitypolicyviolation', (e) =>
-        w.violations.push(`${e.violatedDirective} ${e.blockedURI}`),
-      )
-    })
+    await recordViolations(page)
     const res = await page.goto(`${server.url}/`)
     expect(res!.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
-    for (const [i, route] of SCREENS.entries()) {
-      await page.goto(`${server.url}/?visit=${i}#${route}`)
-      await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe(route)
-      await page.waitForLoadState('networkidle')
-      const violations = await page.evaluate(() => (window as unknown as { violations: string[] }).violations)
-      expect([route, violations.filter((v) => !VANT_ICON_FALLBACK.test(v))]).toEqual([route, []])
-    }
+    await expectNoViolations(page, SCREENS, 'visit')
     // the icons come from the font inside the style sheet
     expect(await page.evaluate(() => [...document.fonts].map((f) => `${f.family} ${f.status}`))).toContain(
       'vant-icon loaded',
@@ -69,24 +80,12 @@ describe('content security policy', () => {
       await route.fulfill({ response: res, headers })
     })
     const page = await signedInPage(ctx, server, 'demo', 'demo123456')
-    await page.addInitScript(() => {
-      const w = window as unknown as { violations: string[] }
-      w.violations = []
-      document.addEventListener('securitypolicyviolation', (e) =>
-        w.violations.push(`${e.violatedDirective} ${e.blockedURI}`),
-      )
-    })
+    await recordViolations(page)
     const res = await page.goto(`${server.url}/`)
     expect(res!.headers()['content-security-policy']).toBeUndefined()
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
     expect(meta).toContain("object-src 'none'")
-    for (const [i, route] of SCREENS.slice(0, 3).entries()) {
-      await page.goto(`${server.url}/?meta=${i}#${route}`)
-      await expect.poll(() => topScreen(page).getAttribute('data-route')).toBe(route)
-      await page.waitForLoadState('networkidle')
-      const violations = await page.evaluate(() => (window as unknown as { violations: string[] }).violations)
-      expect([route, violations.filter((v) => !VANT_ICON_FALLBACK.test(v))]).toEqual([route, []])
-    }
+    await expectNoViolations(page, SCREENS.slice(0, 3), 'meta')
     // an inline script the build did not write is refused
     expect(
       await page.evaluate(() => {

@@ -51,14 +51,6 @@ export function collectOperations(
   return registry
 }
 
-const written = new WeakMap<Map<string, OpEntry>, Set<string>>()
-
-function pathsAsWritten(ops: Map<string, OpEntry>): Set<string> {
-  let paths = written.get(ops)
-  if (!paths || paths.size !== ops.size) written.set(ops, (paths = new Set([...ops.values()].map((e) => e.path))))
-  return paths
-}
-
 /**
  * The URL of a request for an operation, with the path in the case its operation was registered in, so that
  * paths match case-insensitively and with stray slashes around them, as the operator's back end matches them.
@@ -68,7 +60,7 @@ export function canonicalUrl(ops: Map<string, OpEntry>, url: string): string {
   const query = url.indexOf('?')
   const raw = query === -1 ? url.slice(5) : url.slice(5, query)
   // the app asks by the paths as registered: those are taken as they are
-  if (query === -1 && pathsAsWritten(ops).has(raw)) return url
+  if (query === -1 && ops.get(raw.toLowerCase())?.path === raw) return url
   let path: string
   try {
     path = decodeURIComponent(raw)

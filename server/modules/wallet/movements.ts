@@ -1,8 +1,7 @@
-import type { DB } from '../../core/db'
+import { cachedStatement, type DB } from '../../core/db'
 import type { Account } from '../../core/ledger'
 import { centsToText } from '../../core/money'
 import { paging, type Params } from '../../core/params'
-import { cachedStatement } from '../../core/db'
 import type { UserRow } from '../../core/module'
 import { keptForUser } from '../../core/userRevision'
 import { prepared } from '../../core/preparedReply'
@@ -16,18 +15,18 @@ export function signedText(cents: number): string {
 export function accountPage(db: DB, user: UserRow, account: Account, p: Params) {
   const { limit, offset } = paging(p, 30)
   return keptForUser(db, user, `${account} page:${limit}:${offset}`, () =>
-    prepared(readAccountPage(db, user.id, account, limit, offset)),
+    prepared(readAccountPage(db, user, account, limit, offset)),
   )
 }
 
-function readAccountPage(db: DB, userId: number, account: Account, limit: number, offset: number) {
-  const col = account === 'money' ? 'money_cents' : 'point_cents'
-  const amount = (cachedStatement(db, `SELECT ${col} AS v FROM users WHERE id = ?`).get(userId) as { v: number }).v
+/** The page at the user's revision: the amount is the user row's, read at that revision. */
+function readAccountPage(db: DB, user: UserRow, account: Account, limit: number, offset: number) {
+  const amount = account === 'money' ? user.money_cents : user.point_cents
   const rows = cachedStatement(
     db,
     `SELECT id, amount_cents, after_cents, kind, content, created_at FROM movements
        WHERE user_id = ? AND account = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, account, limit, offset) as Array<{
+  ).all(user.id, account, limit, offset) as Array<{
     id: number
     amount_cents: number
     after_cents: number
