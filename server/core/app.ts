@@ -8,7 +8,9 @@ import { setTimeZone } from './clock'
 import { passwordHashing } from './hashQueue'
 import type { DB } from './db'
 import type { ServerModule } from './module'
+import { holdRepliesUntilCommitted } from './repliesAfterCommit'
 import { registerSecurityHeaders } from './securityHeaders'
+import { groupWrites } from './writeGroup'
 import type { OperationSchema } from '../../contract/schemas'
 import { bodyParsers } from './plugins/bodyParsers'
 import { notFound } from './plugins/notFound'
@@ -56,10 +58,18 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
   })
   const checkpoints = checkpointInBackground(db, config.dbPath)
+  const writes = groupWrites(db)
   app.addHook('onClose', async () => {
+    try {
+      writes.flush()
+    } catch {
+      // logged by the commit; the connection closes all the same
+    }
     await checkpoints.stop()
     db.close()
   })
+  // first of the reply hooks: a reply that cannot stand is replaced before it is compressed
+  holdRepliesUntilCommitted(app, writes)
   registerSecurityHeaders(app, config)
   registerCompression(app)
   await app.register(bodyParsers)

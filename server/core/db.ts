@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { checkDatabaseFile, databaseFault, quickCheckWorthIt, StartupFault } from './dbFile'
 import { nowText, todayText } from './clock'
+import { writeGroupsOf } from './writeGroup'
 
 export type DB = Database.Database
 
@@ -11,7 +12,8 @@ const statements = new WeakMap<DB, Map<string, Database.Statement>>()
 
 /**
  * The statement of `sql`, prepared once per connection and reused: preparing costs more than running most of the
- * queries the operations make, and every operation names its statements where it runs them.
+ * queries the operations make, and every operation names its statements where it runs them. On a connection whose
+ * writes are grouped (./writeGroup.ts), a statement that writes begins the turn's group when none is open.
  */
 export function cachedStatement<P extends unknown[] | object = unknown[], R = unknown>(
   db: DB,
@@ -25,19 +27,30 @@ export function cachedStatement<P extends unknown[] | object = unknown[], R = un
     if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value as string)
     cache.set(sql, stmt)
   }
+  if (!stmt.readonly && !db.inTransaction) writeGroupsOf(db)?.begin()
   return stmt as Database.Statement<P, R>
 }
 
 /**
  * `fn` as a transaction that begins IMMEDIATE, taking the write lock (waiting up to the busy time-out) before its
  * first read. A deferred transaction that reads and then writes fails at once with SQLITE_BUSY when another process
- * on the same file wrote in between. Called inside another transaction it runs as a savepoint, as better-sqlite3's own.
+ * on the same file wrote in between. Called inside another transaction it runs as a savepoint, as better-sqlite3's own;
+ * on a connection whose writes are grouped it is a savepoint in the turn's group.
  */
 export function immediateTransaction<F extends Parameters<DB['transaction']>[0]>(
   db: DB,
   fn: F,
 ): Database.Transaction<F>['immediate'] {
-  return db.transaction(fn).immediate
+  const run = db.transaction(fn).immediate
+  const groups = writeGroupsOf(db)
+  if (!groups) return run
+  const grouped: typeof run = (...args) => groups.within(() => run(...args))
+  return grouped
+}
+
+/** Whether a transaction the code began is running; the turn's write group (./writeGroup.ts) is not one. */
+export function inTransaction(db: DB): boolean {
+  return db.inTransaction && !writeGroupsOf(db)?.aloneOpen()
 }
 
 /**

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import { cachedStatement, type DB, metaOnce, nowText, immediateTransaction } from '../core/db'
+import { cachedStatement, type DB, immediateTransaction, inTransaction, metaOnce, nowText } from '../core/db'
 import { CODE, refuse } from '../core/envelope'
 import { SharedLimits, type Counter } from '../core/rateLimit'
 
@@ -104,7 +104,7 @@ export function checkSmsCode(
   args: { phone: string; flag: SmsFlag; code: string; address?: string },
   now = Date.now(),
 ): CheckedCode {
-  if (db.inTransaction) throw new Error('checkSmsCode must run outside a transaction: its count would be undone')
+  if (inTransaction(db)) throw new Error('checkSmsCode must run outside a transaction: its count would be undone')
   const code = args.code.trim()
   const address = args.address ?? ''
   if (!code) refuse('请输入验证码')

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerConfig } from '../core/config'
 import { cachedStatement, immediateTransaction, type DB } from '../core/db'
+import { writeGroupsOf } from '../core/writeGroup'
 
 export const UPLOAD_QUOTA_MIGRATIONS = [
   `CREATE TABLE upload_usage (
@@ -98,15 +99,16 @@ export function sweepUnusedObjects(db: DB, uploadDir: string, olderThanMs: numbe
     db,
     'SELECT key, name FROM qiniu_objects WHERE img_id IS NULL AND created_ms <= ? LIMIT 1000',
   ).all(now - olderThanMs) as Array<{ key: string; name: string }>
-  let removed = 0
-  for (const { key, name } of stale) {
-    const gone = cachedStatement(db, 'DELETE FROM qiniu_objects WHERE key = ? AND img_id IS NULL').run(key).changes
-    if (!gone) continue
+  const gone = stale.filter(
+    ({ key }) => cachedStatement(db, 'DELETE FROM qiniu_objects WHERE key = ? AND img_id IS NULL').run(key).changes,
+  )
+  // the rows are gone for good before their files are
+  writeGroupsOf(db)?.flush()
+  for (const { name } of gone) {
     // a name the back end generated, never a path
     if (/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name)) fs.rmSync(path.join(uploadDir, name), { force: true })
-    removed++
   }
-  return removed
+  return gone.length
 }
 
 /** Sweeps now and then at a quarter of the grace period (at most hourly) until `stop` is called. */

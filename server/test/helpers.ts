@@ -13,6 +13,7 @@ import { createUser } from '../modules/account'
 import { modules as allModules } from '../modules/index'
 import type { OperationAt, OperationPath, ParamsOf, ReplyOf } from '../../contract/operations'
 import { cachedStatement, immediateTransaction } from '../core/db'
+import { writeGroupsOf } from '../core/writeGroup'
 
 /** A reply of the back end. */
 export interface Env<T = unknown> {
@@ -276,6 +277,12 @@ export function firstPackage(db: DB): { id: number; price_cents: number; count: 
 
 /** Resolves after `ms`. */
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/**
+ * Commits what a test wrote on the back end's own connection outside a request (those writes commit at the end of
+ * the turn): before another connection writes to the file in the same turn, which would wait on the lock forever.
+ */
+export const commitWrites = (db: DB) => writeGroupsOf(db)?.flush()
 
 // A one-pixel PNG.
 export const PNG_BYTES = Buffer.from(

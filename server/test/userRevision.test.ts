@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { todayText } from '../core/clock'
-import { newUser, startServer, type TestServer, type TestUser } from './helpers'
+import { commitWrites, newUser, startServer, type TestServer, type TestUser } from './helpers'
 
 // What the back end keeps by a user's revision must follow every change of the rows it was worked out from, made
 // by this process or by another one on the same file (another worker, the operator's commands).
@@ -100,6 +100,7 @@ describe('values kept by the user revision, changed by another process', () => {
     const bystander = newUser(s.db)
     const rev = (id: number) => (s.db.prepare('SELECT rev FROM users WHERE id = ?').get(id) as { rev: number }).rev
     const [mine, theirs] = [rev(user.id), rev(bystander.id)]
+    commitWrites(s.db)
     other.prepare("INSERT INTO sign_ins (user_id, day, created_at) VALUES (?, '2001-01-01', '2001-01-01')").run(user.id)
     expect([rev(user.id), rev(bystander.id)]).toEqual([mine + 1, theirs])
   })

@@ -10,6 +10,7 @@ import shop from '../shop'
 import { CITY_CENTRE } from './seedData'
 import { listStores, type StoreQuery } from './storeList'
 import { distanceKm } from './util'
+import { commitWrites } from '../../test/helpers'
 
 let built: BuiltApp
 let dir: string
@@ -123,6 +124,7 @@ describe('store list', () => {
 
   it('shows a change another process made to the same file', () => {
     names({ keyword: '隔壁' })
+    commitWrites(db())
     const other = new Database(path.join(dir, 'db.sqlite'))
     try {
       other
