@@ -58,10 +58,12 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
   })
   const checkpoints = checkpointInBackground(db, config.dbPath)
-  const writes = groupWrites(db)
+  // A process alone on its file commits the writes of a turn together. Processes sharing a file commit each write
+  // at once: a group holds the write lock for a turn, and SQLite's busy wait in the others would stall their loops.
+  const writes = config.workers > 1 ? undefined : groupWrites(db)
   app.addHook('onClose', async () => {
     try {
-      writes.flush()
+      writes?.flush()
     } catch {
       // logged by the commit; the connection closes all the same
     }
@@ -69,7 +71,7 @@ export async function buildApp(
     db.close()
   })
   // first of the reply hooks: a reply that cannot stand is replaced before it is compressed
-  holdRepliesUntilCommitted(app, writes)
+  if (writes) holdRepliesUntilCommitted(app, writes)
   registerSecurityHeaders(app, config)
   registerCompression(app)
   await app.register(bodyParsers)
