@@ -3,6 +3,7 @@ import { nowText } from './clock'
 import type { DB } from './db'
 import { cachedStatement } from './db'
 import { passwordHashing } from './hashQueue'
+import { keepSession, keptSession, SESSION_END_MIGRATION } from './keptSessions'
 import { USER_REVISION_MIGRATION } from './userRevision'
 
 const KEY_LEN = 32
@@ -88,6 +89,7 @@ export const CORE_MIGRATIONS = [
    UPDATE sessions SET created_ms = COALESCE(strftime('%s', created_at), strftime('%s', 'now')) * 1000;
    UPDATE sessions SET used_ms = created_ms;`,
   USER_REVISION_MIGRATION,
+  SESSION_END_MIGRATION,
 ]
 
 /** How long a session lives: unused for `idleMs`, or `maxMs` after sign-in, it ends. */
@@ -121,11 +123,12 @@ export function createSession(db: DB, userId: number, now = Date.now()): string 
 
 /**
  * The user of a live session, read with the session in one statement (each statement is a read transaction of
- * its own, and on a busy back end a handful of them cost more than the rest of the request). A session unused for
- * longer than the idle time, or older than the longest life, ends here (it is deleted); a used one is renewed (see
- * renewEveryMs).
+ * its own, and on a busy back end a handful of them cost more than the rest of the request), or kept from the
+ * session's last request while its user is unchanged (./keptSessions.ts). A session unused for longer than the
+ * idle time, or older than the longest life, ends here (it is deleted); a used one is renewed (see renewEveryMs).
+ * The user is frozen: it may be shared with other requests.
  */
-export function userForToken<U>(
+export function userForToken<U extends { id: number; rev: number }>(
   db: DB,
   token: string | undefined,
   policy: SessionPolicy,
@@ -133,6 +136,10 @@ export function userForToken<U>(
 ): U | undefined {
   if (!token || token.length > 200) return undefined
   const hash = tokenHash(token)
+  const renewMs = renewEveryMs(policy.sessionIdleMs)
+  const held = keptSession<U>(db, hash)
+  // not due for renewal, so not idle for long either
+  if (held && now - held.usedMs < renewMs && now - held.createdMs <= policy.sessionMaxMs) return held.user as U
   // Scalar look-ups: joined, or through a materialised session row, this SQLite takes longer over the same reads.
   const row = cachedStatement(
     db,
@@ -141,14 +148,16 @@ export function userForToken<U>(
        FROM users u WHERE u.id = (SELECT user_id FROM sessions WHERE token_hash = @hash)`,
   ).get({ hash }) as (U & { session_created_ms: number; session_used_ms: number }) | undefined
   if (!row) return undefined
-  const { session_created_ms: created, session_used_ms: used, ...user } = row
+  const { session_created_ms: created, session_used_ms: used, ...rest } = row
+  const user = Object.freeze(rest) as unknown as U
   if (now - used > policy.sessionIdleMs || now - created > policy.sessionMaxMs) {
     cachedStatement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash)
     return undefined
   }
-  if (now - used >= renewEveryMs(policy.sessionIdleMs))
+  if (now - used >= renewMs)
     cachedStatement(db, 'UPDATE sessions SET used_ms = ? WHERE token_hash = ? AND used_ms < ?').run(now, hash, now)
-  return user as U
+  else keepSession(db, hash, { user, createdMs: created, usedMs: used })
+  return user
 }
 
 /** Ends every session of the user (after a login-password change). */

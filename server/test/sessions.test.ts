@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import crypto from 'node:crypto'
+import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -128,6 +129,21 @@ describe('session expiry', () => {
     } finally {
       await built.app.close()
       fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('refuses a session ended by another process at its next request, and shows a user another process changed', async () => {
+    const u = newUser(s.db)
+    const token = await signIn(u.name)
+    const other = new Database(path.join(s.dir, 'db.sqlite'))
+    try {
+      expect((await profile(token)).code).toBe(200)
+      other.prepare('UPDATE users SET nickname = ? WHERE id = ?').run('隔壁改的', u.id)
+      expect((await profile(token)).data).toMatchObject({ nickname: '隔壁改的' })
+      other.prepare('DELETE FROM sessions WHERE user_id = ?').run(u.id)
+      expect(await profile(token)).toEqual(EXPIRED)
+    } finally {
+      other.close()
     }
   })
 
