@@ -5,8 +5,9 @@
  * moves. On a busy back end each statement costs more than the rest of a short request, and a profile, an account
  * page or the coupons a user holds are asked for far more often than they change.
  */
-import type { DB } from './db'
+import { type DB, inTransaction } from './db'
 import { PreparedReply } from './preparedReply'
+import { forgetOnFailedCommit } from './writeGroup'
 
 /** The row's own changes move its revision (the trigger's own update does not count again). */
 export const USER_REVISION_MIGRATION = `ALTER TABLE users ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
@@ -43,6 +44,7 @@ interface Store {
 }
 
 const stores = new WeakMap<DB, Store>()
+forgetOnFailedCommit((db) => stores.delete(db))
 
 /** About how much memory a kept value holds: a written-out reply by its bytes, text by its characters. */
 function sizeOf(value: unknown): number {
@@ -61,11 +63,12 @@ function forget(store: Store, userId: number) {
 /**
  * The value of `key` for the user, worked out by `make` from the user's own rows (and the key) unless it was worked
  * out at the revision `user` was read at — the user as the request's sign-in read it, so a handler that has written
- * since reads for itself. Inside a transaction nothing is kept or reused: what a write decides on is read there.
+ * since reads for itself. Inside a transaction nothing is kept or reused: what a write decides on is read there (the
+ * turn's write group is not one of those: ./writeGroup.ts).
  * The value is shared by every request that gets it: it must not be changed.
  */
 export function keptForUser<T>(db: DB, user: { id: number; rev: number }, key: string, make: () => T): T {
-  if (db.inTransaction) return make()
+  if (inTransaction(db)) return make()
   let store = stores.get(db)
   if (!store) stores.set(db, (store = { users: new Map(), bytes: 0 }))
   let kept = store.users.get(user.id)

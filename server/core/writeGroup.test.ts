@@ -89,6 +89,17 @@ describe('write groups on one connection', () => {
     expect(notes(other)).toEqual(['next'])
   })
 
+  it('fails a group whose transaction was rolled back under a statement, at the next write at the latest', async () => {
+    note(db, 'lost')
+    const committed = groups.settled()
+    // what SQLite does of itself on an I/O fault or a full disk
+    db.exec('ROLLBACK')
+    note(db, 'next')
+    await expect(committed).rejects.toThrow(/rolled back/)
+    await groups.settled()
+    expect(notes(other)).toEqual(['next'])
+  })
+
   it('commits a group open long enough at the next reply, and at once when flushed', async () => {
     const second = openDatabase(path.join(dir, 'db.sqlite'))
     const quick = groupWrites(second, 0)
@@ -165,12 +176,10 @@ describe('replies of a back end whose writes are grouped', () => {
   })
 
   const post = (op: string) =>
-    built.app
-      .inject({ method: 'POST', url: `/api/${op}`, headers: { token }, payload: {} })
-      .then((r) => {
-        seenAtReply.push(notes(other))
-        return r.json() as { code: number; msg: string; data: unknown }
-      })
+    built.app.inject({ method: 'POST', url: `/api/${op}`, headers: { token }, payload: {} }).then((r) => {
+      seenAtReply.push(notes(other))
+      return r.json() as { code: number; msg: string; data: unknown }
+    })
 
   it('sends a write, and a read of the same turn, only once another connection can read the write', async () => {
     const [a, b, read] = await Promise.all([post('Test/Write'), post('Test/Write'), post('Test/Read')])

@@ -24,6 +24,8 @@ export class WriteGroups {
   /** Begins a group when the connection is outside any transaction; a statement that writes is about to run. */
   begin(): void {
     if (this.db.inTransaction) return
+    // the transaction of the open group is gone (rolled back under a statement): that group has failed
+    if (this.open) this.commit(this.open)
     this.db.exec('BEGIN IMMEDIATE')
     const group = new Group()
     this.open = group
@@ -87,6 +89,7 @@ export class WriteGroups {
         } catch {}
       }
       console.error('committing a group of writes failed; its replies answer a fault', e)
+      for (const forget of forgetters) forget(this.db)
       group.settle(e)
     }
   }
@@ -113,6 +116,17 @@ class Group {
     this.failure = failure
     this.reject(failure)
   }
+}
+
+const forgetters: Array<(db: DB) => void> = []
+
+/**
+ * Has `forget(db)` drop what is kept from `db` whenever one of its groups fails to commit. Values may be kept from
+ * what a group read (outside the transactions run in it): they were never the database's, and the revisions and
+ * counts they are kept by go back to numbers that later changes will reach again.
+ */
+export function forgetOnFailedCommit(forget: (db: DB) => void): void {
+  forgetters.push(forget)
 }
 
 const groups = new WeakMap<DB, WriteGroups>()

@@ -1,8 +1,18 @@
 import Database from 'better-sqlite3'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { todayText } from '../core/clock'
+import { cachedStatement } from '../core/db'
 import { commitWrites, newUser, startServer, type TestServer, type TestUser } from './helpers'
+import { Type } from '@sinclair/typebox'
+import fs from 'node:fs'
+import os from 'node:os'
+import { NoParams } from '../../contract/schemas/paramKinds'
+import { buildApp } from '../core/app'
+import { configFromEnv } from '../core/config'
+import type { ServerModule } from '../core/module'
+import { contractSchemas } from '../core/plugins/operationRegistry'
+import { modules } from '../modules/index'
 
 // What the back end keeps by a user's revision must follow every change of the rows it was worked out from, made
 // by this process or by another one on the same file (another worker, the operator's commands).
@@ -103,5 +113,56 @@ describe('values kept by the user revision, changed by another process', () => {
     commitWrites(s.db)
     other.prepare("INSERT INTO sign_ins (user_id, day, created_at) VALUES (?, '2001-01-01', '2001-01-01')").run(user.id)
     expect([rev(user.id), rev(bystander.id)]).toEqual([mine + 1, theirs])
+  })
+})
+
+describe('values kept from a group of writes whose commit failed', () => {
+  // an operation whose writes no commit can take: it renames the user and adds a row without its parent
+  const failing: ServerModule = {
+    name: 'failing',
+    migrations: [
+      `CREATE TABLE failing_children (id INTEGER PRIMARY KEY,
+         parent_id INTEGER NOT NULL REFERENCES users (id) DEFERRABLE INITIALLY DEFERRED)`,
+    ],
+    register(r) {
+      r.op({ path: 'Test/FailingRename' }, ({ db, user }) => {
+        cachedStatement(db, 'UPDATE users SET nickname = ? WHERE id = ?').run(RENAMED, user.id)
+        cachedStatement(db, 'INSERT INTO failing_children (parent_id) VALUES (999999)').run()
+        return 'renamed'
+      })
+    },
+  }
+  const RENAMED = '回滚的名字'
+  const schemas = new Map([...contractSchemas, ['Test/FailingRename', { params: NoParams(), reply: Type.Unknown() }]])
+
+  it('are forgotten: a later change that brings the revision to the same number is not answered from them', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-failed-group-'))
+    const config = {
+      ...configFromEnv({}),
+      dbPath: path.join(dir, 'db.sqlite'),
+      uploadDir: path.join(dir, 'up'),
+      distDir: path.join(dir, 'none'),
+    }
+    const built = await buildApp(config, [...modules, failing], schemas)
+    const elsewhere = new Database(config.dbPath)
+    try {
+      const u = newUser(built.db)
+      commitWrites(built.db)
+      const ask = async (op: string) =>
+        (await built.app.inject({ method: 'POST', url: `/api/${op}`, headers: { token: u.token }, payload: {} })).json()
+      const before = (await ask('Users/Profile')).data.nickname
+      // one turn: the rename, then the profile worked out and kept in the renamed state, then the failed commit
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const replies = await Promise.all([ask('Test/FailingRename'), ask('Users/Profile')])
+      quiet.mockRestore()
+      expect(replies.map((r) => r.code)).toEqual([500, 500])
+      // another process moves the revision to the number the failed group had reached
+      elsewhere.prepare('UPDATE users SET avatar = ? WHERE id = ?').run('elsewhere.png', u.id)
+      expect((await ask('Users/Profile')).data.nickname).toBe(before)
+    } finally {
+      elsewhere.close()
+      await built.app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -10,7 +10,6 @@
  *   LIMIT limit OFFSET offset
  * The keyword matches without regard to the case of ASCII letters, as SQLite's LIKE does.
  */
-import type { DB } from '../../core/db'
 import {
   couponTag,
   STORE_CARD_COLUMNS,
@@ -20,7 +19,8 @@ import {
   type StoreCardRow,
 } from './catalog'
 import { distanceKm, hasPosition } from './util'
-import { cachedStatement } from '../../core/db'
+import { cachedStatement, type DB, inTransaction } from '../../core/db'
+import { forgetOnFailedCommit } from '../../core/writeGroup'
 
 export interface StoreQuery {
   areaId: number
@@ -46,6 +46,7 @@ interface Snapshot {
 }
 
 const snapshots = new WeakMap<DB, Snapshot>()
+forgetOnFailedCommit((db) => snapshots.delete(db))
 
 const asciiLower = (s: string) => s.replace(/[A-Z]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 32))
 
@@ -57,7 +58,9 @@ export function version(db: DB): number {
 
 function snapshot(db: DB): Snapshot {
   const now = version(db)
-  const kept = snapshots.get(db)
+  // what a transaction reads may still be rolled back: worked out there, and not kept
+  const keeping = !inTransaction(db)
+  const kept = keeping && snapshots.get(db)
   if (kept && kept.version === now) return kept
   const stores = (
     cachedStatement(
@@ -82,7 +85,7 @@ function snapshot(db: DB): Snapshot {
     else coupons.set(c.store_id, [listed])
   }
   const fresh = { version: now, stores, coupons }
-  snapshots.set(db, fresh)
+  if (keeping) snapshots.set(db, fresh)
   return fresh
 }
 

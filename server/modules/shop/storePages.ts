@@ -4,9 +4,10 @@
  * holds: with all of those the same, the page is sent again without being worked out — and, being the same text,
  * its compressed form is found again too. Every page is dropped when the stores or coupons change.
  */
-import { cachedStatement, type DB } from '../../core/db'
+import { cachedStatement, type DB, inTransaction } from '../../core/db'
 import type { UserRow } from '../../core/module'
 import { keptForUser } from '../../core/userRevision'
+import { forgetOnFailedCommit } from '../../core/writeGroup'
 import { version } from './storeList'
 
 /** Pages kept per database; the oldest goes first. */
@@ -18,6 +19,7 @@ interface Kept {
 }
 
 const kept = new WeakMap<DB, Kept>()
+forgetOnFailedCommit((db) => kept.delete(db))
 
 /** The coupons the user holds, as part of a page's key. */
 export function heldCouponsKey(db: DB, user: UserRow | undefined): string {
@@ -33,6 +35,8 @@ export function heldCouponsKey(db: DB, user: UserRow | undefined): string {
 
 /** The page of the key, worked out by `make` unless it is kept for the stores and coupons as they are now. */
 export function storePage<T>(db: DB, key: string, make: () => T): T {
+  // what a transaction reads may still be rolled back
+  if (inTransaction(db)) return make()
   const now = version(db)
   let k = kept.get(db)
   if (!k || k.version !== now) {
