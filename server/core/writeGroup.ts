@@ -1,4 +1,7 @@
-import type { DB } from './db'
+import type Database from 'better-sqlite3'
+
+// the connection's own type: ./db.ts, which begins groups, imports this file
+type DB = Database.Database
 
 /**
  * Write groups: the writes a process makes in one turn of its event loop, committed in one transaction at the end of
