@@ -103,7 +103,7 @@ export class CompressedForms {
   }
 }
 
-function isStream(payload: unknown): payload is Readable {
+export function isStream(payload: unknown): payload is Readable {
   return typeof payload === 'object' && payload !== null && typeof (payload as Readable).pipe === 'function'
 }
 

@@ -43,3 +43,8 @@ export function refuse(message: string, code: number = CODE.REFUSED, data: unkno
 export function envelope(code: number, msg: string, data: unknown = null): Envelope {
   return { code, msg, data }
 }
+
+/** The answer to a fault of the back end's own: it says nothing of what failed. */
+export function serverFault(): Envelope {
+  return envelope(CODE.SERVER, '服务器繁忙，请稍后重试')
+}

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { CODE, envelope } from './envelope'
+import { isStream } from './compression'
+import { serverFault } from './envelope'
 import type { WriteGroups } from './writeGroup'
 
 /**
@@ -14,13 +15,11 @@ export function holdRepliesUntilCommitted(app: FastifyInstance, groups: WriteGro
     committed.then(
       () => done(null, payload),
       () => {
-        if (payload && typeof (payload as NodeJS.ReadableStream).pipe === 'function') {
-          ;(payload as NodeJS.ReadableStream & { destroy(): void }).destroy()
-        }
+        if (isStream(payload)) payload.destroy()
         for (const name of ['content-encoding', 'content-range', 'etag', 'last-modified', 'cache-control'])
           reply.removeHeader(name)
         reply.status(200).type('application/json; charset=utf-8')
-        done(null, JSON.stringify(envelope(CODE.SERVER, '服务器繁忙，请稍后重试')))
+        done(null, JSON.stringify(serverFault()))
       },
     )
   })

@@ -5,12 +5,10 @@ import Database from 'better-sqlite3'
 import { Type } from '@sinclair/typebox'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NoParams } from '../../contract/schemas/paramKinds'
-import { buildApp, type BuiltApp } from './app'
-import { createSession } from './auth'
-import { configFromEnv } from './config'
 import { cachedStatement, type DB, immediateTransaction, inTransaction, openDatabase } from './db'
 import type { ServerModule } from './module'
 import { groupWrites, type WriteGroups } from './writeGroup'
+import { newUser, startServer, type TestServer } from '../test/helpers'
 
 // Rows written on the connection under test are read back through a second one, as another process would see them.
 const TABLES = `CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL);
@@ -130,8 +128,7 @@ const ops = Object.fromEntries(Object.entries(schemas).map(([name, o]) => [name,
 const schemaOf = new Map(Object.values(schemas).map((o) => [o.path, { params: o.params, reply: Type.Unknown() }]))
 
 describe('replies of a back end whose writes are grouped', () => {
-  let dir: string
-  let built: BuiltApp
+  let s: TestServer
   let other: Database.Database
   let token: string
   const seenAtReply: string[][] = []
@@ -153,30 +150,17 @@ describe('replies of a back end whose writes are grouped', () => {
   }
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-groups-app-'))
-    const config = {
-      ...configFromEnv({}),
-      dbPath: path.join(dir, 'db.sqlite'),
-      uploadDir: path.join(dir, 'up'),
-      distDir: path.join(dir, 'none'),
-    }
-    built = await buildApp(config, [notesModule], schemaOf)
-    other = new Database(config.dbPath)
-    built.db
-      .prepare(
-        `INSERT INTO users (user_name, phone, passwd_hash, passmd_hash, invite_code, created_at) VALUES ('u', '1', 'x', 'x', 'C1', '')`,
-      )
-      .run()
-    token = createSession(built.db, 1)
+    s = await startServer({}, [notesModule], schemaOf)
+    other = new Database(s.config.dbPath)
+    token = newUser(s.db).token
   })
   afterAll(async () => {
     other.close()
-    await built.app.close()
-    fs.rmSync(dir, { recursive: true, force: true })
+    await s.close()
   })
 
   const post = (op: string) =>
-    built.app.inject({ method: 'POST', url: `/api/${op}`, headers: { token }, payload: {} }).then((r) => {
+    s.app.inject({ method: 'POST', url: `/api/${op}`, headers: { token }, payload: {} }).then((r) => {
       seenAtReply.push(notes(other))
       return r.json() as { code: number; msg: string; data: unknown }
     })

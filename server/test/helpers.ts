@@ -9,6 +9,7 @@ import { configFromEnv, type ServerConfig } from '../core/config'
 import type { DB } from '../core/db'
 import { moveMoney } from '../core/ledger'
 import type { ServerModule } from '../core/module'
+import type { OperationSchema } from '../../contract/schemas'
 import { createUser } from '../modules/account'
 import { modules as allModules } from '../modules/index'
 import type { OperationAt, OperationPath, ParamsOf, ReplyOf } from '../../contract/operations'
@@ -94,6 +95,7 @@ export const PASSMD = '246810'
 export async function startServer(
   overrides: Partial<ServerConfig> = {},
   modules: ServerModule[] = allModules,
+  schemas?: ReadonlyMap<string, OperationSchema>,
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-hard-'))
   const config: ServerConfig = {
@@ -106,7 +108,7 @@ export async function startServer(
     demo: true,
     ...overrides,
   }
-  const built = await buildApp(config, modules)
+  const built = await buildApp(config, modules, schemas)
   const address = await built.app.listen({ host: '127.0.0.1', port: 0 })
   const url = address.replace('[::1]', '127.0.0.1')
   return {

@@ -5,11 +5,7 @@ import { todayText } from '../core/clock'
 import { cachedStatement } from '../core/db'
 import { commitWrites, newUser, startServer, type TestServer, type TestUser } from './helpers'
 import { Type } from '@sinclair/typebox'
-import fs from 'node:fs'
-import os from 'node:os'
 import { NoParams } from '../../contract/schemas/paramKinds'
-import { buildApp } from '../core/app'
-import { configFromEnv } from '../core/config'
 import type { ServerModule } from '../core/module'
 import { contractSchemas } from '../core/plugins/operationRegistry'
 import { modules } from '../modules/index'
@@ -136,15 +132,8 @@ describe('values kept from a group of writes whose commit failed', () => {
   const schemas = new Map([...contractSchemas, ['Test/FailingRename', { params: NoParams(), reply: Type.Unknown() }]])
 
   it('are forgotten: a later change that brings the revision to the same number is not answered from them', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-failed-group-'))
-    const config = {
-      ...configFromEnv({}),
-      dbPath: path.join(dir, 'db.sqlite'),
-      uploadDir: path.join(dir, 'up'),
-      distDir: path.join(dir, 'none'),
-    }
-    const built = await buildApp(config, [...modules, failing], schemas)
-    const elsewhere = new Database(config.dbPath)
+    const built = await startServer({}, [...modules, failing], schemas)
+    const elsewhere = new Database(built.config.dbPath)
     try {
       const u = newUser(built.db)
       commitWrites(built.db)
@@ -161,8 +150,7 @@ describe('values kept from a group of writes whose commit failed', () => {
       expect((await ask('Users/Profile')).data.nickname).toBe(before)
     } finally {
       elsewhere.close()
-      await built.app.close()
-      fs.rmSync(dir, { recursive: true, force: true })
+      await built.close()
     }
   })
 })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { CODE, envelope } from '../envelope'
+import { envelope, serverFault } from '../envelope'
 import { jsonTooComplex } from '../params'
 
 /** Fastify applies a plugin marked so to the instance that registers it, not to a child of its own. */
@@ -39,6 +39,6 @@ export const bodyParsers = appWide(async (app: FastifyInstance) => {
     if (err.statusCode && err.statusCode < 500)
       return reply.status(err.statusCode).send(envelope(err.statusCode, '请求格式有误'))
     console.error('request failed', err)
-    return reply.status(200).send(envelope(CODE.SERVER, '服务器繁忙，请稍后重试'))
+    return reply.status(200).send(serverFault())
   })
 })

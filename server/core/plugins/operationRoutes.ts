@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { userForToken } from '../auth'
 import type { ServerConfig } from '../config'
 import type { DB } from '../db'
-import { CODE, envelope, Refusal, type Envelope } from '../envelope'
+import { CODE, envelope, Refusal, serverFault, type Envelope } from '../envelope'
 import type { OpContext, UserRow } from '../module'
 import { PreparedReply } from '../preparedReply'
 import { replyCheck, replyChecks } from '../replyContract'
@@ -65,7 +65,7 @@ export async function operationRoutes(app: FastifyInstance, { ops, db, config }:
     } catch (e) {
       if (e instanceof Refusal) return { ...e.extra, ...envelope(e.code, e.message, e.data) }
       console.error(`operation ${entry.path} failed`, e)
-      return envelope(CODE.SERVER, '服务器繁忙，请稍后重试')
+      return serverFault()
     }
   }
 
